@@ -1,0 +1,66 @@
+/**
+ * Deployment settings. Every value comes from a Vite environment variable; with none set the
+ * app talks to the stand-in platform on the origin that served it.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.protocol)) return location.origin
+  return 'http://127.0.0.1:8787'
+}
+
+function setting(name: string, fallback: string): string {
+  const v = env[name]
+  return v !== undefined && v !== '' ? v : fallback
+}
+
+function list(name: string, fallback: string[]): string[] {
+  const v = env[name]
+  return v ? v.split(',').map((s) => s.trim()).filter(Boolean) : fallback
+}
+
+function withSlash(url: string) {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+function withoutSlash(url: string) {
+  return url.replace(/\/+$/, '')
+}
+
+const base = origin()
+
+/** Base URL of the platform API, ending with "/". */
+export const apiUrl = withSlash(setting('VITE_API_URL', `${base}/tovrapi/`))
+/** Payment and fuel gateway, without a trailing "/". */
+export const payBaseUrl = withoutSlash(setting('VITE_PAY_BASE_URL', `${base}/paygw`))
+/** Second bank gateway, without a trailing "/". */
+export const zzPayBaseUrl = withoutSlash(setting('VITE_ZZPAY_BASE_URL', `${base}/zzpay`))
+/** Static pictures: the API base and "/sys/common/static", joined as they are. */
+export const staticDomainURL = apiUrl + '/sys/common/static'
+
+/** Tax-platform credentials of the operator company; empty unless the deployment sets them. */
+export const liaoningTaxCompanyInfo = {
+  dranvik: {
+    enterpriseCode: setting('VITE_LN_TAX_ENTERPRISE_CODE', ''),
+    appIdentity: setting('VITE_LN_TAX_APP_IDENTITY', ''),
+    appKey: setting('VITE_LN_TAX_APP_KEY', ''),
+  },
+}
+
+/** The number the anti-fraud warning dials. */
+export const antiFraudHotline = setting('VITE_ANTI_FRAUD_HOTLINE', '96110')
+/** Server hosts for which the policy notice shows. */
+export const policyNoticeHosts = list('VITE_POLICY_NOTICE_HOSTS', [])
+/** Roadside-rescue partner page. */
+export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/partner/rescue.html`)
+/** Used-vehicle partner's link service. */
+export const usedVehicleLinkService = setting('VITE_USED_VEHICLE_LINK_SERVICE', `${base}/partner/used-vehicle/link`)
+/** Path of the real-name instruction picture under the static folder. */
+export const authImgPath = setting('VITE_AUTH_IMG_PATH', 'sys/common/static/temp/auth.png')
+/** Keyword-suggestion service of the cargo search page. */
+export const suggestionServiceUrl = setting('VITE_SUGGESTION_URL', `${base}/suggest/sug`)
+/** Map web services and their keys. */
+export const amapWebKey = setting('VITE_AMAP_WEB_KEY', '')
+export const amapServiceUrl = setting('VITE_AMAP_SERVICE_URL', `${base}/amap`)
+export const tencentMapKey = setting('VITE_TENCENT_MAP_KEY', '')
+export const tencentMapServiceUrl = setting('VITE_TENCENT_MAP_SERVICE_URL', `${base}/tmap`)

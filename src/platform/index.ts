@@ -1,0 +1,49 @@
+import { detectDeviceKind, type DeviceKind } from './device'
+import { DevicePosition, FakePosition, type PositionService } from './position'
+import { BrowserStore, MemoryStore, PreferencesStore, type KeyValueStore } from './storage'
+import { FakeTransport, FetchTransport, NativeTransport, type HttpTransport } from './transport'
+import { FakeSystemDialog, VantSystemDialog, type SystemDialog } from './ui/dialog'
+import { FakeToast, VantToast, type ToastPort } from './ui/toast'
+
+/** Everything the app asks of the device and the page host. Nothing outside src/platform touches these APIs. */
+export interface Platform {
+  kind: DeviceKind
+  storage: KeyValueStore
+  toast: ToastPort
+  dialog: SystemDialog
+  transport: HttpTransport
+  position: PositionService
+}
+
+export async function createDevicePlatform(): Promise<Platform> {
+  const kind = detectDeviceKind()
+  const native = kind !== 'web'
+  return {
+    kind,
+    storage: native ? await PreferencesStore.open() : new BrowserStore(),
+    toast: new VantToast(),
+    dialog: new VantSystemDialog(),
+    transport: native ? new NativeTransport() : new FetchTransport(),
+    position: new DevicePosition(),
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStore
+  toast: FakeToast
+  dialog: FakeSystemDialog
+  transport: FakeTransport
+  position: FakePosition
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    kind: 'web',
+    storage: new MemoryStore(),
+    toast: new FakeToast(),
+    dialog: new FakeSystemDialog(),
+    transport: new FakeTransport(),
+    position: new FakePosition(),
+    ...overrides,
+  }
+}

@@ -1,0 +1,67 @@
+import { Geolocation } from '@capacitor/geolocation'
+import gcoord from 'gcoord'
+import { fail, ok, type Result } from './result'
+
+export type Datum = 'wgs84' | 'gcj02'
+
+export interface PositionFix {
+  latitude: number
+  longitude: number
+  accuracy?: number
+  speed?: number | null
+  altitude?: number | null
+  datum: Datum
+}
+
+export interface PositionRequest {
+  datum: Datum
+  highAccuracy?: boolean
+  /** ms */
+  timeout?: number
+}
+
+export interface PositionService {
+  getFix(req: PositionRequest): Promise<Result<PositionFix>>
+}
+
+function toDatum(lat: number, lng: number, datum: Datum): [number, number] {
+  if (datum === 'wgs84') return [lat, lng]
+  const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
+  return [y, x]
+}
+
+/** Fixes from Capacitor's Geolocation (the browser's geolocation on the web), converted to the asked datum. */
+export class DevicePosition implements PositionService {
+  async getFix(req: PositionRequest): Promise<Result<PositionFix>> {
+    try {
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: req.highAccuracy ?? true,
+        timeout: req.timeout ?? 10000,
+        maximumAge: 0,
+      })
+      const [latitude, longitude] = toDatum(p.coords.latitude, p.coords.longitude, req.datum)
+      return ok({
+        latitude,
+        longitude,
+        accuracy: p.coords.accuracy,
+        speed: p.coords.speed,
+        altitude: p.coords.altitude,
+        datum: req.datum,
+      })
+    } catch (e) {
+      return fail(`position unavailable: ${(e as Error)?.message ?? e}`)
+    }
+  }
+}
+
+/** Test position: a WGS-84 fix that tests move, or none. */
+export class FakePosition implements PositionService {
+  fix: { latitude: number; longitude: number } | null = { latitude: 34.7466, longitude: 113.6253 }
+  readonly requests: PositionRequest[] = []
+  async getFix(req: PositionRequest): Promise<Result<PositionFix>> {
+    this.requests.push(req)
+    if (!this.fix) return fail('no fix')
+    const [latitude, longitude] = toDatum(this.fix.latitude, this.fix.longitude, req.datum)
+    return ok({ latitude, longitude, accuracy: 10, speed: 0, altitude: 0, datum: req.datum })
+  }
+}

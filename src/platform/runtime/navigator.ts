@@ -1,0 +1,268 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { RouteRecord } from './routes'
+import { parseUrl, type Query } from './url'
+
+/** What a page's behaviour may answer; every hook is optional. */
+export interface PageHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+}
+
+export type PageInstance = PageHooks & object
+
+/** A route's code: the behaviour factory and the view that binds to it. */
+export interface PageModule<C = any, P extends PageInstance = PageInstance> {
+  create(ctx: C): P
+  view: Component
+}
+
+export type PageLoader = () => Promise<{ default: PageModule }>
+
+export interface LivePage {
+  readonly id: number
+  /** Route without the leading "/", e.g. "pages/home/home". */
+  readonly route: string
+  readonly path: string
+  readonly query: Query
+  readonly rawQuery: string
+  readonly page: PageInstance
+  readonly view: Component
+  readonly record: RouteRecord
+}
+
+export type NavKind = 'push' | 'redirect' | 'back' | 'relaunch' | 'switchTab'
+
+export interface NavigatorOptions<C> {
+  routes: readonly RouteRecord[]
+  loaders: Readonly<Record<string, PageLoader>>
+  context: () => C
+  log?: Pick<Console, 'error' | 'warn' | 'log'>
+}
+
+export class NavigationError extends Error {}
+
+/**
+ * The page stack. Operations run one after another in call order, so a page
+ * that navigates twice in one step gets both, in order.
+ */
+export class Navigator<C = unknown> {
+  /** The live stack, bottom first; the bottom is a tab page or the page a relaunch opened. */
+  readonly stack = shallowReactive<LivePage[]>([])
+  /** Tab pages stay alive while another tab shows. */
+  readonly tabs = shallowReactive(new Map<string, LivePage>())
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private readonly byPath: Map<string, RouteRecord>
+  private listeners = new Set<(kind: NavKind, top: LivePage | undefined) => void>()
+  private foreground = true
+
+  constructor(private readonly opts: NavigatorOptions<C>) {
+    this.byPath = new Map(opts.routes.map((r) => [r.path, r]))
+  }
+
+  get log() {
+    return this.opts.log ?? console
+  }
+
+  route(path: string): RouteRecord | undefined {
+    return this.byPath.get(path)
+  }
+
+  top(): LivePage | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** The route of the showing page ("pages/login/login"), or "" before the first page. */
+  currentRoute(): string {
+    return this.top()?.route ?? ''
+  }
+
+  getCurrentPages(): readonly LivePage[] {
+    return [...this.stack]
+  }
+
+  /** Every page that is alive, hidden tab pages included; the view draws them all. */
+  livePages(): LivePage[] {
+    const hiddenTabs = [...this.tabs.values()].filter((t) => !this.stack.includes(t))
+    return [...hiddenTabs, ...this.stack]
+  }
+
+  onChange(listener: (kind: NavKind, top: LivePage | undefined) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** Resolves once every operation asked for so far has settled. */
+  idle(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  push(url: string) {
+    return this.enqueue('push', async () => {
+      const target = this.resolve(url)
+      if (target.record.tab) throw this.refuse(`a tab page cannot be pushed: ${url}`)
+      const page = await this.instantiate(target)
+      const below = this.top()
+      this.stack.push(page)
+      this.load(page)
+      this.hide(below)
+      this.show(page)
+    })
+  }
+
+  redirect(url: string) {
+    return this.enqueue('redirect', async () => {
+      const target = this.resolve(url)
+      if (target.record.tab) throw this.refuse(`a tab page cannot replace the top page: ${url}`)
+      const page = await this.instantiate(target)
+      const old = this.stack.pop()
+      if (old) this.unload(old)
+      this.stack.push(page)
+      this.load(page)
+      this.show(page)
+    })
+  }
+
+  back(delta = 1) {
+    return this.enqueue('back', async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) this.unload(this.stack.pop()!)
+      this.show(this.top())
+    })
+  }
+
+  relaunch(url: string) {
+    return this.enqueue('relaunch', async () => {
+      const target = this.resolve(url)
+      const page = await this.instantiate(target)
+      this.closeAll()
+      this.stack.push(page)
+      if (page.record.tab) this.tabs.set(page.path, page)
+      this.load(page)
+      this.show(page)
+    })
+  }
+
+  switchTab(url: string) {
+    return this.enqueue('switchTab', async () => {
+      const target = this.resolve(url)
+      if (!target.record.tab) throw this.refuse(`not a tab page: ${url}`)
+      let tab = this.tabs.get(target.record.path)
+      const fresh = !tab
+      if (!tab) tab = await this.instantiate({ ...target, rawQuery: '', query: {} })
+      const current = this.top()
+      while (this.stack.length && !this.stack[this.stack.length - 1]!.record.tab) this.unload(this.stack.pop()!)
+      const oldTab = this.stack.pop()
+      if (oldTab && oldTab !== tab) this.hide(oldTab)
+      this.stack.push(tab)
+      if (fresh) {
+        this.tabs.set(tab.path, tab)
+        this.load(tab)
+      }
+      if (oldTab !== tab || current !== tab) this.show(tab)
+    })
+  }
+
+  /** App went to the background or came back: the showing page hears of it. */
+  setForeground(foreground: boolean) {
+    if (this.foreground === foreground) return
+    this.foreground = foreground
+    if (foreground) this.show(this.top())
+    else this.hide(this.top())
+  }
+
+  private enqueue(kind: NavKind, op: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run.then(() => {
+      const top = this.top()
+      this.listeners.forEach((l) => l(kind, top))
+    })
+  }
+
+  private refuse(message: string) {
+    this.log.error(`[navigator] ${message}`)
+    return new NavigationError(message)
+  }
+
+  private resolve(url: string) {
+    const { path, query, rawQuery } = parseUrl(url)
+    const record = this.byPath.get(path)
+    if (!record) throw this.refuse(`no such page: ${path}`)
+    return { path, query, rawQuery, record }
+  }
+
+  private async instantiate(target: { path: string; query: Query; rawQuery: string; record: RouteRecord }) {
+    const loader = this.opts.loaders[target.path]
+    if (!loader) throw this.refuse(`page not built yet: ${target.path}`)
+    let mod: PageModule
+    try {
+      mod = (await loader()).default
+    } catch (e) {
+      this.log.error(`[navigator] failed to load ${target.path}`, e)
+      throw new NavigationError(`failed to load ${target.path}`)
+    }
+    const page = mod.create(this.opts.context())
+    const live: LivePage = {
+      id: this.nextId++,
+      route: target.path.slice(1),
+      path: target.path,
+      query: target.query,
+      rawQuery: target.rawQuery,
+      page: markRaw(page),
+      view: markRaw(mod.view),
+      record: target.record,
+    }
+    return live
+  }
+
+  private closeAll() {
+    while (this.stack.length) {
+      const p = this.stack.pop()!
+      this.tabs.delete(p.path)
+      this.unload(p)
+    }
+    for (const t of this.tabs.values()) this.unload(t)
+    this.tabs.clear()
+  }
+
+  /** onLoad is not awaited: a page that fetches on load must not hold up the stack. */
+  private load(p: LivePage) {
+    try {
+      const r = p.page.onLoad?.(p.query)
+      if (r && typeof (r as Promise<void>).catch === 'function')
+        (r as Promise<void>).catch((e) => this.log.error(`[${p.route}] onLoad failed`, e))
+    } catch (e) {
+      this.log.error(`[${p.route}] onLoad failed`, e)
+    }
+  }
+
+  private show(p: LivePage | undefined) {
+    if (!p || !this.foreground) return
+    this.safely(p, 'onShow', () => p.page.onShow?.())
+  }
+
+  private hide(p: LivePage | undefined) {
+    if (!p) return
+    this.safely(p, 'onHide', () => p.page.onHide?.())
+  }
+
+  private unload(p: LivePage) {
+    this.safely(p, 'onUnload', () => p.page.onUnload?.())
+  }
+
+  private safely(p: LivePage, hook: string, fn: () => void) {
+    try {
+      fn()
+    } catch (e) {
+      this.log.error(`[${p.route}] ${hook} failed`, e)
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import type { Navigator } from '@/platform/runtime/navigator'
+import type { Platform } from '@/platform'
+import type { ModalOptions } from '@/platform/ui/modal'
+import type { HttpClient } from './http'
+import type { Tip } from './tip'
+
+/**
+ * The application context every page receives. Start-up fills it in a fixed order
+ * (see startup.ts); pages reach services only through it.
+ */
+export interface AppContext {
+  platform: Platform
+  nav: Navigator<AppContext>
+  /** The API base URL, ending with "/". */
+  $apiUrl: string
+  $tip: Tip
+  $websockUtil: unknown
+  $apiService: DictService
+  $store: AppStoreShape
+  $websocket: unknown
+  $http: HttpClient
+  $user: Record<string, never>
+  dingwei(id: string): void
+  StartDingWei(id: string): void
+  StopDingWei(): void
+  $getPeiZhi(): Promise<void>
+  $gethyCfgList(): Promise<void>
+  $mocks: Mocks
+  $eventHub: EventHub
+  $showModal(options: ModalOptions): void
+  /** Catalogue lookup in the current locale. */
+  $t(key: string): string
+  /** Application-wide values the settings loader fills (globalData). */
+  globalData: Record<string, unknown>
+}
+
+export interface EventHub {
+  on(name: string, fn: (payload: unknown) => void): () => void
+  emit(name: string, payload?: unknown): void
+}
+
+// The shapes below are filled in by their own modules.
+export type DictService = any
+export type AppStoreShape = any
+export type Mocks = any
