@@ -58,6 +58,12 @@ export class Navigator<C = unknown> {
   private readonly byPath: Map<string, RouteRecord>
   private listeners = new Set<(kind: NavKind, top: LivePage | undefined) => void>()
   private foreground = true
+  /**
+   * Set while the app's launch step runs over a route the app was opened at: a switch to the
+   * entry tab then keeps that route instead of closing it, so a reload or a link stays put.
+   */
+  holdEntryDuringLaunch = false
+  private readonly refreshing = shallowReactive(new Set<number>())
 
   constructor(private readonly opts: NavigatorOptions<C>) {
     this.byPath = new Map(opts.routes.map((r) => [r.path, r]))
@@ -151,6 +157,10 @@ export class Navigator<C = unknown> {
   }
 
   switchTab(url: string) {
+    if (this.holdEntryDuringLaunch && parseUrl(url).path === this.opts.routes[0]?.path) {
+      this.log.log(`[navigator] kept the opened route instead of switching to ${url}`)
+      return this.idle()
+    }
     return this.enqueue('switchTab', async () => {
       const target = this.resolve(url)
       if (!target.record.tab) throw this.refuse(`not a tab page: ${url}`)
@@ -168,6 +178,23 @@ export class Navigator<C = unknown> {
       }
       if (oldTab !== tab || current !== tab) this.show(tab)
     })
+  }
+
+  isRefreshing(id: number): boolean {
+    return this.refreshing.has(id)
+  }
+
+  /** The pull-down gesture of a page whose route has the pull flag. */
+  startPullDownRefresh(id: number) {
+    const p = this.livePages().find((l) => l.id === id)
+    if (!p) return
+    this.refreshing.add(id)
+    this.safely(p, 'onPullDownRefresh', () => p.page.onPullDownRefresh?.())
+  }
+
+  /** Ends the refresh indicator of the given page, or of the showing page. */
+  stopPullDownRefresh(id = this.top()?.id) {
+    if (id !== undefined) this.refreshing.delete(id)
   }
 
   /** App went to the background or came back: the showing page hears of it. */

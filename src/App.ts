@@ -1,0 +1,114 @@
+import type { AppHooks } from '@/platform/runtime/boot'
+import type { AppContext } from '@/services/context'
+import type { ApiResult } from '@/services/http'
+import { sameValue } from '@/services/sameValue'
+
+export interface LoginUserStatus {
+  vehicleCertifiedStatus?: unknown
+  driverCertifiedStatus?: unknown
+}
+
+export interface RootApp extends Required<AppHooks> {
+  checkOnGoingOrders(): void
+  /** Status-bar height and the height of a page's own top area; nothing reads them. */
+  StatusBar: number
+  CustomBar: number
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null
+}
+
+/** The root application object: the launch gate and the in-transit check. */
+export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => void; log?: Pick<Console, 'log' | 'warn' | 'error'> } = {}): RootApp {
+  const log = deps.log ?? console
+  const storage = ctx.platform.storage
+
+  const storedUser = (): LoginUserStatus | null => {
+    const u = storage.get('login_user_info')
+    return isObject(u) ? (u as LoginUserStatus) : null
+  }
+
+  const root: RootApp = {
+    StatusBar: 0,
+    CustomBar: 0,
+
+    onLaunch() {
+      const token = storage.get('Access-Token')
+      void ctx.$getPeiZhi()
+      if (token) void ctx.$gethyCfgList()
+      const user = storedUser()
+      if (!user) {
+        ctx.StopDingWei()
+        setTimeout(() => void ctx.nav.relaunch('/pages/login/login').catch(() => undefined), 300)
+      } else if (
+        sameValue(user.vehicleCertifiedStatus, 0) ||
+        (sameValue(user.vehicleCertifiedStatus, 1) && sameValue(user.driverCertifiedStatus, 0))
+      ) {
+        ctx.$showModal({
+          title: ctx.$t('t-2'),
+          content: ctx.$t('t-3'),
+          confirmText: ctx.$t('t-4'),
+          showCancel: false,
+          success: (res) => {
+            if (res.confirm) {
+              storage.remove('Access-Token')
+              storage.remove('login_user_info')
+            }
+          },
+        })
+      } else {
+        void ctx.nav.switchTab('/pages/home/home').catch(() => undefined)
+        root.checkOnGoingOrders()
+      }
+      const statusBar = ctx.platform.kind === 'web' ? 0 : 24
+      root.StatusBar = statusBar
+      root.CustomBar = statusBar + (ctx.platform.kind === 'android' ? 50 : 45)
+    },
+
+    onShow() {
+      try {
+        deps.appUpdateCheck?.()
+      } catch (e) {
+        log.warn('app update check failed', e)
+      }
+      const user = storedUser()
+      if (user && sameValue(user.vehicleCertifiedStatus, 2) && sameValue(user.driverCertifiedStatus, 2)) root.checkOnGoingOrders()
+      else ctx.StopDingWei()
+    },
+
+    onHide() {
+      log.log('App Hide')
+    },
+
+    checkOnGoingOrders() {
+      ctx.$http
+        .get<ApiResult>('api/wlhy/driver/shipping/getCurrentShippingNote')
+        .then((res) => {
+          const body = isObject(res.data) ? (res.data as ApiResult) : null
+          if (body?.success === true) {
+            const records = isObject(body.result) && Array.isArray(body.result.records) ? (body.result.records as unknown[]) : []
+            const inTransit = records.find(
+              (r): r is { id: string } => isObject(r) && (sameValue(r.shippingStatus, 2) || sameValue(r.shippingStatus, 3)),
+            )
+            if (inTransit) {
+              log.log('检测到在途运单，启动定位')
+              ctx.StartDingWei(String(inTransit.id))
+              ctx.dingwei(String(inTransit.id))
+            } else {
+              log.log('未检测到在途运单，停止定位')
+              ctx.StopDingWei()
+            }
+          } else {
+            log.log('获取运单失败:', body?.message)
+            ctx.StopDingWei()
+          }
+        })
+        .catch((err) => {
+          log.log('获取运单异常:', err)
+          ctx.StopDingWei()
+        })
+    },
+  }
+  return root
+}

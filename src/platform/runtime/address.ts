@@ -1,0 +1,66 @@
+import type { LivePage, Navigator } from './navigator'
+
+function hashOf(top: LivePage | undefined): string {
+  return top ? `#${top.path}${top.rawQuery ? '?' + top.rawQuery : ''}` : '#/'
+}
+
+/** The route the address names ("#/pages/...?query"), or "" when it names none. */
+export function routeFromAddress(loc: Location = location): string {
+  const h = loc.hash.replace(/^#/, '')
+  return h.startsWith('/pages') || h.startsWith('/pkg') ? h : ''
+}
+
+/**
+ * Keeps the address bar on the showing route and lets the browser's back button and
+ * gesture pop the stack. Each pushed page owns one history entry above the root.
+ */
+export function syncAddress(nav: Navigator<any>, win: Window = window): () => void {
+  let depth = 0
+  let pendingPops = 0
+  let fromBrowser = false
+  let lastLength = nav.stack.length
+
+  const replace = () => win.history.replaceState({ depth }, '', hashOf(nav.top()))
+  const rewind = (n: number) => {
+    if (n <= 0) return replace()
+    pendingPops += n
+    depth -= n
+    win.history.go(-n)
+  }
+
+  const off = nav.onChange((kind) => {
+    const length = nav.stack.length
+    if (kind === 'push') {
+      depth++
+      win.history.pushState({ depth }, '', hashOf(nav.top()))
+    } else if (kind === 'back') {
+      if (fromBrowser) {
+        fromBrowser = false
+        replace()
+      } else rewind(Math.min(depth, lastLength - length))
+    } else if (kind === 'redirect') replace()
+    else rewind(depth)
+    lastLength = length
+  })
+
+  const onPop = (e: PopStateEvent) => {
+    if (pendingPops > 0) {
+      pendingPops--
+      if (pendingPops === 0) replace()
+      return
+    }
+    const target = typeof e.state?.depth === 'number' ? e.state.depth : 0
+    if (target < depth) {
+      const n = depth - target
+      depth = target
+      fromBrowser = true
+      void nav.back(n)
+    } else replace()
+  }
+  win.addEventListener('popstate', onPop)
+  replace()
+  return () => {
+    off()
+    win.removeEventListener('popstate', onPop)
+  }
+}

@@ -1,0 +1,50 @@
+import type { AppLifecycleSource } from '../lifecycle'
+import type { Navigator } from './navigator'
+import { parseUrl } from './url'
+
+export interface AppHooks {
+  onLaunch?(): void
+  onShow?(): void
+  onHide?(): void
+}
+
+export interface BootOptions {
+  nav: Navigator<any>
+  app: AppHooks
+  entryPath: string
+  /** A route the app was opened at (an address or a link); the entry page when absent or unknown. */
+  initialUrl?: string
+  lifecycle: AppLifecycleSource
+}
+
+/**
+ * Opens the first page, then runs the app's launch and show steps, which come before the first
+ * page loads (page loading is queued behind them). Returns when the first page is showing.
+ */
+export async function bootRuntime({ nav, app, entryPath, initialUrl, lifecycle }: BootOptions): Promise<void> {
+  const wanted = initialUrl && nav.route(parseUrl(initialUrl).path) ? initialUrl : entryPath
+  const path = parseUrl(wanted).path
+  if (path === entryPath || nav.route(path)?.tab) void nav.relaunch(wanted).catch(() => nav.relaunch(entryPath))
+  else {
+    // A deep link opens over the entry page, so back still leads home.
+    void nav.relaunch(entryPath)
+    void nav.push(wanted).catch(() => undefined)
+  }
+  nav.holdEntryDuringLaunch = path !== entryPath
+  try {
+    app.onLaunch?.()
+    app.onShow?.()
+  } finally {
+    nav.holdEntryDuringLaunch = false
+  }
+  lifecycle.onChange((foreground) => {
+    if (foreground) {
+      app.onShow?.()
+      nav.setForeground(true)
+    } else {
+      app.onHide?.()
+      nav.setForeground(false)
+    }
+  })
+  await nav.idle()
+}
