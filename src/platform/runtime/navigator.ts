@@ -170,13 +170,14 @@ export class Navigator<C = unknown> {
       const current = this.top()
       while (this.stack.length && !this.stack[this.stack.length - 1]!.record.tab) this.unload(this.stack.pop()!)
       const oldTab = this.stack.pop()
-      if (oldTab && oldTab !== tab) this.hide(oldTab)
+      // A tab under other pages was hidden when they were pushed over it.
+      if (oldTab && oldTab !== tab && current === oldTab) this.hide(oldTab)
       this.stack.push(tab)
       if (fresh) {
         this.tabs.set(tab.path, tab)
         this.load(tab)
       }
-      if (oldTab !== tab || current !== tab) this.show(tab)
+      if (current !== tab) this.show(tab)
     })
   }
 
