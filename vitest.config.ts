@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-platform/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // Vant's ES build imports its CSS; let Vite handle it instead of Node.
+    server: { deps: { inline: [/vant/] } },
   },
 })
