@@ -1,4 +1,6 @@
 import { detectDeviceKind, type DeviceKind } from './device'
+import { BrowserFileTransfer, FakeFileTransfer, type FileTransfer } from './files'
+import { FakeMediaPicker, FileInputPicker, type MediaPicker } from './media'
 import { DevicePosition, FakePosition, type PositionService } from './position'
 import { BrowserStore, MemoryStore, PreferencesStore, type KeyValueStore } from './storage'
 import { FakeTransport, FetchTransport, NativeTransport, type HttpTransport } from './transport'
@@ -13,6 +15,8 @@ export interface Platform {
   dialog: SystemDialog
   transport: HttpTransport
   position: PositionService
+  media: MediaPicker
+  files: FileTransfer
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -25,6 +29,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     dialog: new VantSystemDialog(),
     transport: native ? new NativeTransport() : new FetchTransport(),
     position: new DevicePosition(),
+    media: new FileInputPicker(),
+    files: new BrowserFileTransfer(),
   }
 }
 
@@ -34,6 +40,8 @@ export interface FakePlatform extends Platform {
   dialog: FakeSystemDialog
   transport: FakeTransport
   position: FakePosition
+  media: FakeMediaPicker
+  files: FakeFileTransfer
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -44,6 +52,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialog: new FakeSystemDialog(),
     transport: new FakeTransport(),
     position: new FakePosition(),
+    media: new FakeMediaPicker(),
+    files: new FakeFileTransfer(),
     ...overrides,
   }
 }

@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { entryPage, pages } from '@/app/pages'
+import { createDevicePlatform } from '@/platform'
+import { createLifecycle } from '@/platform/lifecycle'
+import { syncAddress, routeFromAddress } from '@/platform/runtime/address'
+import { bootRuntime } from '@/platform/runtime/boot'
+import { ModalServiceKey } from '@/platform/runtime/keys'
+import { Navigator } from '@/platform/runtime/navigator'
+import { ModalService } from '@/platform/ui/modal'
+import { pageLoaders } from '@/pages'
+import { createCatalogue } from '@/locale'
+import { createRootApp } from './App'
+import { createAppContext } from '@/services/startup'
+import type { AppContext } from '@/services/context'
+import Shell from './Shell.vue'
+
+/** Start-up: device layer, catalogues, store, context, root object, then the first page. */
+export async function startApp(selector: string): Promise<void> {
+  const platform = await createDevicePlatform()
+  const catalogue = createCatalogue(platform.storage)
+  const pinia = createPinia()
+  let ctx: AppContext | undefined
+  const nav = new Navigator<AppContext>({ routes: pages, loaders: pageLoaders, context: () => ctx! })
+  const modal = new ModalService(() => nav.top()?.id)
+  ctx = createAppContext({ platform, nav, modal, catalogue, pinia })
+  const root = createRootApp(ctx)
+
+  const app = createApp(Shell, { nav })
+  app.use(pinia)
+  app.use(catalogue.i18n)
+  app.provide(ModalServiceKey, modal)
+  app.mount(selector)
+
+  nav.onChange(() => modal.dispatch())
+  syncAddress(nav)
+  await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl: routeFromAddress(), lifecycle: createLifecycle(platform.kind) })
+}
