@@ -1,7 +1,11 @@
+import { createAndroidBridge, FakeAndroidBridge, type AndroidBridge } from './android'
+import { FakeByteFetcher, FetchByteFetcher, NativeByteFetcher, type ByteFetcher } from './bytes'
 import { detectDeviceKind, type DeviceKind } from './device'
+import { FakeDialer, LinkDialer, type Dialer } from './dialer'
 import { BrowserFileTransfer, FakeFileTransfer, type FileTransfer } from './files'
 import { FakeMediaPicker, FileInputPicker, type MediaPicker } from './media'
 import { DevicePosition, FakePosition, type PositionService } from './position'
+import { BrowserSocketService, FakeSocketService, type SocketService } from './socket'
 import { BrowserStore, MemoryStore, PreferencesStore, type KeyValueStore } from './storage'
 import { FakeTransport, FetchTransport, NativeTransport, type HttpTransport } from './transport'
 import { FakeSystemDialog, VantSystemDialog, type SystemDialog } from './ui/dialog'
@@ -17,6 +21,10 @@ export interface Platform {
   position: PositionService
   media: MediaPicker
   files: FileTransfer
+  android: AndroidBridge
+  dialer: Dialer
+  bytes: ByteFetcher
+  socket: SocketService
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -31,6 +39,10 @@ export async function createDevicePlatform(): Promise<Platform> {
     position: new DevicePosition(),
     media: new FileInputPicker(),
     files: new BrowserFileTransfer(),
+    android: createAndroidBridge(),
+    dialer: new LinkDialer(),
+    bytes: native ? new NativeByteFetcher() : new FetchByteFetcher(),
+    socket: new BrowserSocketService(),
   }
 }
 
@@ -42,6 +54,10 @@ export interface FakePlatform extends Platform {
   position: FakePosition
   media: FakeMediaPicker
   files: FakeFileTransfer
+  android: FakeAndroidBridge
+  dialer: FakeDialer
+  bytes: FakeByteFetcher
+  socket: FakeSocketService
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -54,6 +70,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     position: new FakePosition(),
     media: new FakeMediaPicker(),
     files: new FakeFileTransfer(),
+    android: new FakeAndroidBridge({ isAndroid: overrides.kind === 'android' }),
+    dialer: new FakeDialer(),
+    bytes: new FakeByteFetcher(),
+    socket: new FakeSocketService(),
     ...overrides,
   }
 }
