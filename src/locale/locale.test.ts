@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, watch } from 'vue'
+import { mount } from '@vue/test-utils'
+import { MemoryStore } from '@/platform/storage'
+import { resolveTitle, runtimeLocale } from '@/platform/runtime/locale'
+import zhHans from './zh-Hans'
+import wei from './wei'
+import { createCatalogue, langList, messages } from '.'
+
+const WARNING = '\u26a0\ufe0f '
+const SPECIALS = '!@#$%^&*'
+const DETAIL_ZH = '运单详情'
+const DETAIL_WEI = 'مال توشۇش تالونىنىڭ تەپسىلاتى'
+
+const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655'].sort()
+
+function catalogue(stored?: string) {
+  const storage = new MemoryStore(stored === undefined ? {} : { 'zq-language': stored })
+  return { storage, cat: createCatalogue(storage) }
+}
+
+describe('catalogues', () => {
+  it('hold the same 531 keys, every Chinese text filled', () => {
+    expect(Object.keys(zhHans).sort()).toEqual(allKeys)
+    expect(Object.keys(wei).sort()).toEqual(allKeys)
+    expect(Object.entries(zhHans).filter(([, text]) => !text)).toEqual([])
+  })
+
+  it('feed the facility and the runtime from one source', () => {
+    expect(messages).toEqual({ 'zh-Hans': zhHans, wei })
+    expect(langList.map((l) => [l.name, l.code])).toEqual([
+      ['中文简体', 'zh-Hans'],
+      ['ئۇيىغۇرچە', 'wei'],
+    ])
+  })
+
+  it.each(['t-32', 't-33'])('%s keeps its warning sign and special characters through the facility', (key) => {
+    const { cat } = catalogue()
+    const text = cat.t(key)
+    expect(text).toBe(zhHans[key as keyof typeof zhHans])
+    expect(text.startsWith(WARNING)).toBe(true)
+    expect(text).toContain(SPECIALS)
+    cat.setLang('wei')
+    expect(cat.t(key)).not.toMatch(/[\u26a0!@#$%^&*]/)
+  })
+
+  it.each([
+    ['t-18', '✔'],
+    ['t-101', '[قوزغىتىڭ] '],
+    ['t-239', '[تەكشۈرۈش] '],
+    ['t-475', 'باش بەت '],
+  ])('wei %s has its own form (%s)', (key, expected) => {
+    expect(wei[key as keyof typeof wei]).toContain(expected)
+  })
+
+  it('wei leaves the ordinal words empty rather than falling back', () => {
+    const { cat } = catalogue('wei')
+    expect([cat.t('t-258'), cat.t('t-265'), cat.t('t-482')]).toEqual(['', '', '第'])
+  })
+})
+
+describe('templates', () => {
+  it('read texts with $t in the current locale', async () => {
+    const { cat } = catalogue()
+    const View = defineComponent({ template: `<p>{{ $t('t-33') }}</p><h1>{{ $t('t-486') }}</h1>` })
+    const wrapper = mount(View, { global: { plugins: [cat.i18n] } })
+    expect(wrapper.find('p').text()).toContain(SPECIALS)
+    cat.setLang('wei')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('h1').text()).toBe(DETAIL_WEI)
+  })
+})
+
+describe('start locale', () => {
+  it.each([
+    [undefined, 'zh-Hans', DETAIL_ZH],
+    ['', 'zh-Hans', DETAIL_ZH],
+    ['zh-Hans', 'zh-Hans', DETAIL_ZH],
+    ['wei', 'wei', DETAIL_WEI],
+  ])('stored %j starts facility and runtime in %s', (stored, locale, title) => {
+    const { cat } = catalogue(stored)
+    expect(cat.locale()).toBe(locale)
+    expect(runtimeLocale.value).toBe(locale)
+    expect(resolveTitle({ key: 't-486' })).toBe(title)
+    expect(cat.t('t-486')).toBe(title)
+  })
+})
+
+describe('setLang', () => {
+  it('stores the choice, then switches the runtime, then the facility', () => {
+    const { storage, cat } = catalogue()
+    const steps: string[] = []
+    const set = storage.set.bind(storage)
+    storage.set = (key, value) => {
+      steps.push(`store ${runtimeLocale.value}`)
+      set(key, value)
+    }
+    const stop = watch(runtimeLocale, () => steps.push(`runtime ${cat.locale()}`), { flush: 'sync' })
+
+    cat.setLang('wei')
+    stop()
+
+    expect(steps).toEqual(['store zh-Hans', 'runtime zh-Hans'])
+    expect(storage.get('zq-language')).toBe('wei')
+    expect(resolveTitle({ key: 't-486' })).toBe(DETAIL_WEI)
+    expect(cat.t('t-486')).toBe(DETAIL_WEI)
+
+    cat.setLang('zh-Hans')
+    expect([storage.get('zq-language'), resolveTitle({ key: 't-486' }), cat.t('t-486')]).toEqual([
+      'zh-Hans',
+      DETAIL_ZH,
+      DETAIL_ZH,
+    ])
+  })
+
+  it('a restart comes back in the stored choice', () => {
+    const { storage, cat } = catalogue()
+    cat.setLang('wei')
+    expect(createCatalogue(storage).locale()).toBe('wei')
+  })
+})
+
+describe('fallback', () => {
+  it('a key without a Uyghur text answers in Chinese', () => {
+    const { cat } = catalogue('wei')
+    expect(wei['t-1']).toBe(zhHans['t-1'])
+    expect(cat.t('t-1')).toBe('登录')
+  })
+
+  it('a locale without a table answers from zh-Hans, titles included', () => {
+    const { cat } = catalogue('en')
+    expect(cat.t('t-486')).toBe(DETAIL_ZH)
+    expect(resolveTitle({ key: 't-486' })).toBe(DETAIL_ZH)
+  })
+})
