@@ -10,7 +10,19 @@ const subPackages = ['pages-people', 'pages-huoyuan', 'pkgInsurance']
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Catalogue texts are handed over as message functions, so the compiler-free build serves.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+    },
+  },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+  },
   build: {
     target: 'es2020',
     rollupOptions: {

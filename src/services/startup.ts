@@ -1,0 +1,67 @@
+import type { Pinia } from 'pinia'
+import type { Platform } from '@/platform'
+import type { Navigator } from '@/platform/runtime/navigator'
+import type { ModalService } from '@/platform/ui/modal'
+import { apiUrl, payBaseUrl, zzPayBaseUrl } from '@/config'
+import { networkTimeout } from '@/app/manifest'
+import type { AppContext } from './context'
+import { createTip } from './tip'
+import { createHttpClient } from './http'
+import { createDictService } from './dict'
+import { useAppStore } from './appStore'
+import { createSettingsLoaders } from './settings'
+import { createMocks } from './mocks'
+import { createEventHub } from './events'
+
+export interface ContextDeps {
+  platform: Platform
+  nav: Navigator<AppContext>
+  modal: ModalService
+  catalogue: { t(key: string): string }
+  pinia: Pinia
+  log?: Pick<Console, 'log' | 'warn' | 'error'>
+}
+
+/**
+ * Fills the application context in start-up order. Services that lean on a later entry
+ * (the dictionary service on the HTTP client) are built first and installed at their place.
+ */
+export function createAppContext({ platform, nav, modal, catalogue, pinia, log = console }: ContextDeps): AppContext {
+  const ctx = {} as AppContext
+  ctx.platform = platform
+  ctx.nav = nav
+  // The permission-explanation listener and the face-liveness plugin are native-only facilities
+  // that nothing here calls; a native build supplies them.
+  ctx.$apiUrl = apiUrl
+  ctx.$tip = createTip(platform.toast)
+  const http = createHttpClient({
+    transport: platform.transport,
+    storage: platform.storage,
+    tip: ctx.$tip,
+    t: (key) => catalogue.t(key),
+    bases: { apiUrl, payBaseUrl, zzPayBaseUrl },
+    currentRoute: () => nav.currentRoute(),
+    dialog: platform.dialog,
+    relaunch: (url) => nav.relaunch(url).catch(() => undefined),
+    timeout: networkTimeout.request,
+    log,
+  })
+  ctx.$websockUtil = null
+  ctx.$apiService = createDictService({ http, storage: platform.storage })
+  ctx.$store = useAppStore(pinia)
+  ctx.$websocket = null
+  ctx.$http = http
+  ctx.$user = {}
+  ctx.dingwei = () => undefined
+  ctx.StartDingWei = () => undefined
+  ctx.StopDingWei = () => undefined
+  ctx.globalData = {}
+  const settings = createSettingsLoaders({ http, store: ctx.$store, globalData: ctx.globalData, storage: platform.storage, log, apiUrl })
+  ctx.$getPeiZhi = settings.$getPeiZhi
+  ctx.$gethyCfgList = settings.$gethyCfgList
+  ctx.$mocks = createMocks({ http, storage: platform.storage })
+  ctx.$eventHub = createEventHub()
+  ctx.$showModal = modal.showModal
+  ctx.$t = (key) => catalogue.t(key)
+  return ctx
+}

@@ -1,0 +1,75 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { vi } from 'vitest'
+import { pages } from '@/app/pages'
+import { createFakePlatform, type FakePlatform } from '@/platform'
+import { Navigator, type PageLoader, type PageModule } from '@/platform/runtime/navigator'
+import { ModalService, type ModalOptions } from '@/platform/ui/modal'
+import { createCatalogue } from '@/locale'
+import { pageLoaders } from '@/pages'
+import type { AppContext } from '@/services/context'
+import { createAppContext } from '@/services/startup'
+import { defineComponent } from 'vue'
+
+export interface TestApp {
+  ctx: AppContext
+  platform: FakePlatform
+  nav: Navigator<AppContext>
+  modal: ModalService
+  /** Requests of $showModal in the order made; answer them with `chooseModal`. */
+  modals: ModalOptions[]
+  chooseModal(confirm: boolean, index?: number): void
+  log: { log: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> }
+}
+
+const blankView = defineComponent({ render: () => null })
+
+/** A page that only records that it was opened, for routes whose own page is not under test. */
+export const stubPage: PageModule = { create: () => ({}), view: blankView }
+
+export interface TestAppOptions {
+  /** Stored key-value entries at start ("Access-Token", "login_user_info", …). */
+  storage?: Record<string, unknown>
+  platform?: Partial<FakePlatform>
+  /** Route loaders; by default every route of the page table opens a stub page. */
+  loaders?: Record<string, PageLoader>
+  /** Use the app's real pages for these routes instead of stubs. */
+  realPages?: string[]
+}
+
+/** The application context over fakes: storage, transport, toasts, dialogs, navigation, clock-free. */
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const platform = createFakePlatform(options.platform)
+  for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const catalogue = createCatalogue(platform.storage)
+  const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+  const loaders: Record<string, PageLoader> = {}
+  for (const p of pages) loaders[p.path] = async () => ({ default: stubPage })
+  for (const r of options.realPages ?? []) if (pageLoaders[r]) loaders[r] = pageLoaders[r]!
+  Object.assign(loaders, options.loaders)
+  let ctx: AppContext | undefined
+  const nav = new Navigator<AppContext>({ routes: pages, loaders, context: () => ctx!, log })
+  const modal = new ModalService(() => nav.top()?.id)
+  const modals: ModalOptions[] = []
+  ctx = createAppContext({ platform, nav, modal, catalogue, pinia, log })
+  ctx.$showModal = (o) => {
+    modals.push(o)
+  }
+  return {
+    ctx,
+    platform,
+    nav,
+    modal,
+    modals,
+    chooseModal(confirm, index = modals.length - 1) {
+      modals[index]?.success?.({ confirm, cancel: !confirm })
+    },
+    log,
+  }
+}
+
+/** Lets pending promise callbacks (answers of fake requests) run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r))
+}
