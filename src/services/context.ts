@@ -1,7 +1,10 @@
 import type { Navigator } from '@/platform/runtime/navigator'
 import type { Platform } from '@/platform'
 import type { ModalOptions } from '@/platform/ui/modal'
+import type { AppStore as AppStoreShape } from './appStore'
+import type { DictService } from './dict'
 import type { HttpClient } from './http'
+import type { Mocks } from './mocks'
 import type { Tip } from './tip'
 
 /**
@@ -39,7 +42,4 @@ export interface EventHub {
   emit(name: string, payload?: unknown): void
 }
 
-// The shapes below are filled in by their own modules.
-export type DictService = any
-export type AppStoreShape = any
-export type Mocks = any
+export type { DictService, Mocks, AppStoreShape }
