@@ -33,6 +33,7 @@ export async function startApp(selector: string): Promise<void> {
   app.mount(selector)
 
   nav.onChange(() => modal.dispatch())
+  const initialUrl = routeFromAddress()
   syncAddress(nav)
-  await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl: routeFromAddress(), lifecycle: createLifecycle(platform.kind) })
+  await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl, lifecycle: createLifecycle(platform.kind) })
 }

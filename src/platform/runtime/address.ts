@@ -18,6 +18,8 @@ export function syncAddress(nav: Navigator<any>, win: Window = window): () => vo
   let depth = 0
   let pendingPops = 0
   let fromBrowser = false
+  /** The browser already made the history entry for a route typed or linked into the address. */
+  let adopting = false
   let lastLength = nav.stack.length
 
   const replace = () => win.history.replaceState({ depth }, '', hashOf(nav.top()))
@@ -32,7 +34,10 @@ export function syncAddress(nav: Navigator<any>, win: Window = window): () => vo
     const length = nav.stack.length
     if (kind === 'push') {
       depth++
-      win.history.pushState({ depth }, '', hashOf(nav.top()))
+      if (adopting) {
+        adopting = false
+        replace()
+      } else win.history.pushState({ depth }, '', hashOf(nav.top()))
     } else if (kind === 'back') {
       if (fromBrowser) {
         fromBrowser = false
@@ -49,6 +54,22 @@ export function syncAddress(nav: Navigator<any>, win: Window = window): () => vo
       if (pendingPops === 0) replace()
       return
     }
+    if (e.state === null) {
+      // A link or a typed address inside the app: open that route like a push.
+      const route = routeFromAddress(win.location)
+      if (route && route !== hashOf(nav.top()).slice(1)) {
+        const record = nav.route(route.split('?')[0]!)
+        if (record?.tab) void nav.switchTab(route).catch(replace)
+        else {
+          adopting = true
+          void nav.push(route).catch(() => {
+            adopting = false
+            win.history.back()
+          })
+        }
+        return
+      }
+    }
     const target = typeof e.state?.depth === 'number' ? e.state.depth : 0
     if (target < depth) {
       const n = depth - target
@@ -58,7 +79,7 @@ export function syncAddress(nav: Navigator<any>, win: Window = window): () => vo
     } else replace()
   }
   win.addEventListener('popstate', onPop)
-  replace()
+  if (nav.top()) replace()
   return () => {
     off()
     win.removeEventListener('popstate', onPop)
