@@ -56,7 +56,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.StartDingWei = () => undefined
   ctx.StopDingWei = () => undefined
   ctx.globalData = {}
-  const settings = createSettingsLoaders({ http, store: ctx.$store, globalData: ctx.globalData, storage: platform.storage, log, apiUrl })
+  const settings = createSettingsLoaders({ http, store: ctx.$store, globalData: ctx.globalData, storage: platform.storage, log, apiUrl, tip: ctx.$tip })
   ctx.$getPeiZhi = settings.$getPeiZhi
   ctx.$gethyCfgList = settings.$gethyCfgList
   ctx.$mocks = createMocks({ http, storage: platform.storage })
