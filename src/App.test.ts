@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createRootApp } from './App'
+import { createTestApp, flush } from '@/testing/context'
+
+const current = 'api/wlhy/driver/shipping/getCurrentShippingNote'
+
+function gate(storage: Record<string, unknown>, records: unknown[] | null = []) {
+  const t = createTestApp({ storage })
+  const calls: string[] = []
+  t.ctx.StartDingWei = vi.fn((id: string) => void calls.push(`start ${id}`))
+  t.ctx.StopDingWei = vi.fn(() => void calls.push('stop'))
+  t.ctx.dingwei = vi.fn((id: string) => void calls.push(`report ${id}`))
+  t.ctx.$getPeiZhi = vi.fn(async () => undefined)
+  t.ctx.$gethyCfgList = vi.fn(async () => undefined)
+  if (records) t.platform.transport.ok('GET', current, { success: true, message: '', result: { records } })
+  const root = createRootApp(t.ctx, { log: t.log })
+  return { t, root, calls }
+}
+
+const certified = { vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 }
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('launch gate', () => {
+  it('with no stored user stops the reporter and restarts at login 300 ms later', async () => {
+    const { t, root, calls } = gate({})
+    await t.nav.relaunch('/pages/home/home')
+    root.onLaunch()
+    expect(calls).toEqual(['stop'])
+    expect(t.ctx.$getPeiZhi).toHaveBeenCalled()
+    expect(t.ctx.$gethyCfgList).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(t.nav.currentRoute()).toBe('pages/home/home')
+    await vi.advanceTimersByTimeAsync(1)
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/login/login')
+  })
+
+  it.each([
+    [0, 0],
+    ['0', 2],
+    [1, 0],
+    ['1', '0'],
+  ])('tells an uncertified account (%s/%s) to log in again and clears the login on confirm', async (vehicle, driver) => {
+    const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: { vehicleCertifiedStatus: vehicle, driverCertifiedStatus: driver } })
+    root.onLaunch()
+    expect(t.ctx.$gethyCfgList).toHaveBeenCalled()
+    expect(t.modals).toHaveLength(1)
+    expect(t.modals[0]).toMatchObject({ title: '提示', content: '该账户未认证，请重新登录！', confirmText: '确定', showCancel: false })
+    expect(calls).toEqual([])
+    t.chooseModal(true)
+    expect(t.platform.storage.get('Access-Token')).toBe('')
+    expect(t.platform.storage.get('login_user_info')).toBe('')
+    await flush()
+    expect(t.platform.transport.requests).toHaveLength(0)
+  })
+
+  it('with a certified user switches to home and starts the reporter for the first waybill in transit', async () => {
+    const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: certified }, [
+      { id: 'w1', shippingStatus: 1 },
+      { id: 'w2', shippingStatus: '3' },
+      { id: 'w3', shippingStatus: 2 },
+    ])
+    root.onLaunch()
+    root.onShow()
+    await vi.runAllTimersAsync()
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/home/home')
+    expect(calls).toEqual(['start w2', 'report w2', 'start w2', 'report w2'])
+  })
+
+  it.each([
+    ['no waybill in transit', [{ id: 'a', shippingStatus: 1 }, { id: 'b', shippingStatus: 4 }], '未检测到在途运单，停止定位'],
+    ['a refused answer', null, '获取运单失败:'],
+  ])('stops the reporter on %s', async (_label, records, logged) => {
+    const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: certified }, records as unknown[] | null)
+    if (!records) t.platform.transport.ok('GET', current, { success: false, message: '系统繁忙' })
+    root.checkOnGoingOrders()
+    await flush()
+    expect(calls).toEqual(['stop'])
+    expect(t.log.log).toHaveBeenCalledWith(logged, ...(records ? [] : ['系统繁忙']))
+  })
+
+  it.each([
+    ['an HTTP 500', { statusCode: 500, data: { message: 'boom' } }],
+    ['an HTML error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
+    ['a 200 that is not JSON', { statusCode: 200, data: '<html>oops</html>' }],
+    ['a 200 with a result of the wrong type', { statusCode: 200, data: { success: true, result: 'x' } }],
+  ])('survives %s and stops the reporter', async (_label, answer) => {
+    const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: certified }, null)
+    t.platform.transport.on('GET', current, answer)
+    root.checkOnGoingOrders()
+    await flush(10)
+    expect(calls).toEqual(['stop'])
+  })
+
+  it('on show stops the reporter unless both statuses are 2', async () => {
+    const half = gate({ 'Access-Token': 'tk', login_user_info: { vehicleCertifiedStatus: 2, driverCertifiedStatus: 1 } })
+    half.root.onShow()
+    expect(half.calls).toEqual(['stop'])
+    const none = gate({})
+    none.root.onShow()
+    expect(none.calls).toEqual(['stop'])
+    const full = gate({ login_user_info: certified }, [])
+    full.root.onShow()
+    await flush()
+    expect(full.t.platform.transport.find('GET', current)).toHaveLength(1)
+  })
+})
