@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import { pages } from '@/app/pages'
 import { createFakePlatform, type FakePlatform } from '@/platform'
 import { Navigator, type PageLoader, type PageModule } from '@/platform/runtime/navigator'
@@ -18,7 +18,7 @@ export interface TestApp {
   /** Requests of $showModal in the order made; answer them with `chooseModal`. */
   modals: ModalOptions[]
   chooseModal(confirm: boolean, index?: number): void
-  log: { log: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> }
+  log: { log: Mock<(...args: unknown[]) => void>; warn: Mock<(...args: unknown[]) => void>; error: Mock<(...args: unknown[]) => void> }
 }
 
 const blankView = defineComponent({ render: () => null })
@@ -43,7 +43,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const pinia = createPinia()
   setActivePinia(pinia)
   const catalogue = createCatalogue(platform.storage)
-  const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+  const log = { log: vi.fn<(...args: unknown[]) => void>(), warn: vi.fn<(...args: unknown[]) => void>(), error: vi.fn<(...args: unknown[]) => void>() }
   const loaders: Record<string, PageLoader> = {}
   for (const p of pages) loaders[p.path] = async () => ({ default: stubPage })
   for (const r of options.realPages ?? []) if (pageLoaders[r]) loaders[r] = pageLoaders[r]!

@@ -35,8 +35,12 @@ export class VantToast implements ToastPort {
       message,
       type: options.kind ?? 'text',
       duration: options.duration ?? 2000,
-      forbidClick: options.forbidClick ?? false,
-      // A toast that stays must never lock the app: a tap anywhere closes it.
+      // Vant's forbidClick turns off pointer events on the whole page, the toast included, so a
+      // toast that stays would lock the app for good. A sticky toast blocks the page with its own
+      // overlay instead, and a tap anywhere closes it.
+      forbidClick: sticky ? false : (options.forbidClick ?? false),
+      overlay: sticky && (options.forbidClick ?? false),
+      overlayStyle: { background: 'rgba(0, 0, 0, 0.05)' },
       closeOnClick: sticky,
       closeOnClickOverlay: sticky,
       wordBreak: 'break-word',
