@@ -214,7 +214,7 @@ export class FakeSocketService extends ChannelService {
   readonly opened: FakeSocketTask[] = []
   /** Open requests are refused while set. */
   refuseConnect = false
-  /** Channels come up by themselves (the test can still play the server). */
+  /** Channels come up by themselves a timer turn later (the test can still play the server). */
   autoOpen = true
 
   get channel(): FakeSocketTask | null {
@@ -225,7 +225,8 @@ export class FakeSocketService extends ChannelService {
     if (this.refuseConnect) throw new Error('connect refused')
     const task = new FakeSocketTask(url, relay)
     this.opened.push(task)
-    if (this.autoOpen) void Promise.resolve().then(() => task.state === 'connecting' && task.serverOpen())
+    // Up on the next timer turn, after the opener has attached its listeners, as a real link would be.
+    if (this.autoOpen) setTimeout(() => task.state === 'connecting' && task.serverOpen(), 0)
     return task
   }
 }
