@@ -70,6 +70,13 @@ describe('permissions', () => {
     expect(await hasPermisions()).toBe(false)
   })
 
+  it('a check that cannot be made is logged and passed over: only a reported denial counts', async () => {
+    const p = install('android', 34)
+    p.android.failing.add('checkPermission')
+    expect(await hasPermisions()).toBe(true)
+    expect(errors).toHaveLength(ANDROID_PERMISSIONS.length)
+  })
+
   it('a failing request is logged and still fulfils', async () => {
     const p = install('android', 34)
     p.android.failing.add('requestPermissions')
