@@ -10,6 +10,7 @@ import { BrowserStore, MemoryStore, PreferencesStore, type KeyValueStore } from 
 import { FakeTransport, FetchTransport, NativeTransport, type HttpTransport } from './transport'
 import { FakeSystemDialog, VantSystemDialog, type SystemDialog } from './ui/dialog'
 import { FakeToast, VantToast, type ToastPort } from './ui/toast'
+import { DownloadAlbum, FakeMapViewer, FakePhotoAlbum, LinkMapViewer, type MapViewer, type PhotoAlbum } from './viewers'
 
 /** Everything the app asks of the device and the page host. Nothing outside src/platform touches these APIs. */
 export interface Platform {
@@ -25,6 +26,8 @@ export interface Platform {
   dialer: Dialer
   bytes: ByteFetcher
   socket: SocketService
+  maps: MapViewer
+  album: PhotoAlbum
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -43,6 +46,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     dialer: new LinkDialer(),
     bytes: native ? new NativeByteFetcher() : new FetchByteFetcher(),
     socket: new BrowserSocketService(),
+    maps: new LinkMapViewer(),
+    album: new DownloadAlbum(),
   }
 }
 
@@ -58,6 +63,8 @@ export interface FakePlatform extends Platform {
   dialer: FakeDialer
   bytes: FakeByteFetcher
   socket: FakeSocketService
+  maps: FakeMapViewer
+  album: FakePhotoAlbum
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -74,6 +81,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialer: new FakeDialer(),
     bytes: new FakeByteFetcher(),
     socket: new FakeSocketService(),
+    maps: new FakeMapViewer(),
+    album: new FakePhotoAlbum(),
     ...overrides,
   }
 }
