@@ -6,6 +6,7 @@ import type { DictService } from './dict'
 import type { HttpClient } from './http'
 import type { Mocks } from './mocks'
 import type { Tip } from './tip'
+import type { WebsockUtil, WebsocketStore } from '@/util/websocket'
 
 /**
  * The application context every page receives. Start-up fills it in a fixed order
@@ -17,10 +18,10 @@ export interface AppContext {
   /** The API base URL, ending with "/". */
   $apiUrl: string
   $tip: Tip
-  $websockUtil: unknown
+  $websockUtil: WebsockUtil
   $apiService: DictService
   $store: AppStoreShape
-  $websocket: unknown
+  $websocket: WebsocketStore
   $http: HttpClient
   $user: Record<string, never>
   dingwei(id: string): void

@@ -12,6 +12,9 @@ import { useAppStore } from './appStore'
 import { createSettingsLoaders } from './settings'
 import { createMocks } from './mocks'
 import { createEventHub } from './events'
+import { createTripReporter } from './reporter'
+import { installDeviceHelpers } from '@/util/permissions'
+import { createWebsockUtil, createWebsocketStore } from '@/util/websocket'
 
 export interface ContextDeps {
   platform: Platform
@@ -46,15 +49,18 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
     timeout: networkTimeout.request,
     log,
   })
-  ctx.$websockUtil = null
+  const socketDeps = { socket: platform.socket, storage: platform.storage, apiUrl, log }
+  ctx.$websockUtil = createWebsockUtil(socketDeps)
   ctx.$apiService = createDictService({ http, storage: platform.storage })
   ctx.$store = useAppStore(pinia)
-  ctx.$websocket = null
+  ctx.$websocket = createWebsocketStore(socketDeps)
   ctx.$http = http
   ctx.$user = {}
-  ctx.dingwei = () => undefined
-  ctx.StartDingWei = () => undefined
-  ctx.StopDingWei = () => undefined
+  // One reporter per process: the context is built once at start-up.
+  const reporter = createTripReporter({ http, position: platform.position, android: platform.android, kind: platform.kind, tip: ctx.$tip, log })
+  ctx.dingwei = reporter.dingwei
+  ctx.StartDingWei = reporter.StartDingWei
+  ctx.StopDingWei = reporter.StopDingWei
   ctx.globalData = {}
   const settings = createSettingsLoaders({ http, store: ctx.$store, globalData: ctx.globalData, storage: platform.storage, log, apiUrl, tip: ctx.$tip })
   ctx.$getPeiZhi = settings.$getPeiZhi
@@ -63,5 +69,6 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.$eventHub = createEventHub()
   ctx.$showModal = modal.showModal
   ctx.$t = (key) => catalogue.t(key)
+  installDeviceHelpers(platform)
   return ctx
 }
