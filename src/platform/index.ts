@@ -11,6 +11,9 @@ import { FakeTransport, FetchTransport, NativeTransport, type HttpTransport } fr
 import { FakeSystemDialog, VantSystemDialog, type SystemDialog } from './ui/dialog'
 import { FakeToast, VantToast, type ToastPort } from './ui/toast'
 import { DownloadAlbum, FakeMapViewer, FakePhotoAlbum, LinkMapViewer, type MapViewer, type PhotoAlbum } from './viewers'
+import { WebMapViewer } from './maps'
+import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './urlOpener'
+import { BrowserScanner, FakeScanner, type Scanner } from './scanner'
 
 /** Everything the app asks of the device and the page host. Nothing outside src/platform touches these APIs. */
 export interface Platform {
@@ -28,11 +31,15 @@ export interface Platform {
   socket: SocketService
   maps: MapViewer
   album: PhotoAlbum
+  urlOpener: UrlOpener
+  scanner: Scanner
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
   const kind = detectDeviceKind()
   const native = kind !== 'web'
+  const urlOpener = new WindowUrlOpener()
+  const media = new FileInputPicker()
   return {
     kind,
     storage: native ? await PreferencesStore.open() : new BrowserStore(),
@@ -40,14 +47,17 @@ export async function createDevicePlatform(): Promise<Platform> {
     dialog: new VantSystemDialog(),
     transport: native ? new NativeTransport() : new FetchTransport(),
     position: new DevicePosition(),
-    media: new FileInputPicker(),
+    media,
     files: new BrowserFileTransfer(),
     android: createAndroidBridge(),
     dialer: new LinkDialer(),
     bytes: native ? new NativeByteFetcher() : new FetchByteFetcher(),
     socket: new BrowserSocketService(),
-    maps: new LinkMapViewer(),
+    // A desktop browser has no app for "geo:" links, so the web map opens instead.
+    maps: native ? new LinkMapViewer() : new WebMapViewer(urlOpener),
     album: new DownloadAlbum(),
+    urlOpener,
+    scanner: new BrowserScanner(media),
   }
 }
 
@@ -65,6 +75,8 @@ export interface FakePlatform extends Platform {
   socket: FakeSocketService
   maps: FakeMapViewer
   album: FakePhotoAlbum
+  urlOpener: FakeUrlOpener
+  scanner: FakeScanner
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -83,6 +95,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     socket: new FakeSocketService(),
     maps: new FakeMapViewer(),
     album: new FakePhotoAlbum(),
+    urlOpener: new FakeUrlOpener(),
+    scanner: new FakeScanner(),
     ...overrides,
   }
 }
