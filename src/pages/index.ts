@@ -4,4 +4,6 @@ import type { PageLoader } from '@/platform/runtime/navigator'
  * The code of each route in the page table. A route without an entry here is refused by the
  * runtime. Sub-package routes become their package's chunk (see vite.config.ts).
  */
-export const pageLoaders: Record<string, PageLoader> = {}
+export const pageLoaders: Record<string, PageLoader> = {
+  '/pages/yundan/yundanxiangqingApp': () => import('./pages/yundan/yundanxiangqingApp'),
+}
