@@ -1,0 +1,481 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FakeMediaPicker } from '@/platform/media'
+import { ok } from '@/platform/result'
+import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { statusView, weightMessage } from './rules'
+import { createWaybillDetailPage, EDIT_URL, LOADING_URL, PROVINCIAL_REFUSAL, REPORT_URL, UNLOADING_URL } from './waybillDetail'
+
+const KEY = 'yd_item_xq'
+
+function note(over: Record<string, unknown> = {}) {
+  return {
+    id: 'W1',
+    shippingNoteNumber: 'YD0001',
+    shippingStatus: '1',
+    shippingStatus_dictText: '待装货',
+    companyId: 'C1',
+    alctIdentification: '0',
+    goodsWeightLoading: '',
+    goodsWeightUnloading: '',
+    imgLoading: '',
+    imgUnloading: '',
+    loadingSceneImg: '',
+    unloadingSceneImg: '',
+    paymentCertificateImg: 'pay/cert.jpg',
+    remark: null,
+    bianji: false,
+    ...over,
+  }
+}
+
+interface Setup {
+  record?: Record<string, unknown> | string | null
+  kind?: 'web' | 'android' | 'ios'
+  scenePhoto?: number | string
+  fix?: boolean
+}
+
+function setup({ record = note(), kind = 'web', scenePhoto = 0, fix = true }: Setup = {}) {
+  const t = createTestApp({ storage: record === null ? {} : { [KEY]: record }, platform: { kind } })
+  if (!fix) t.platform.position.fix = null
+  const tr = t.platform.transport
+  tr.ok('GET', 'api/wlhy/companyconfig/getById', { success: true, result: { scenePhoto } })
+  tr.ok('GET', 'shipping/hyShippingNoteSendAddress/list', { success: true, result: [] })
+  tr.ok('GET', 'shipping/hyShippingNoteReceiveAddress/list', { success: true, result: [] })
+  tr.ok('POST', REPORT_URL, { success: true, message: 'ok' })
+  tr.ok('POST', LOADING_URL, { success: true, message: 'ok' })
+  tr.ok('POST', UNLOADING_URL, { success: true, message: 'ok' })
+  tr.ok('POST', EDIT_URL, { success: true, message: 'ok' })
+  const start = vi.spyOn(t.ctx, 'StartDingWei').mockImplementation(() => undefined)
+  const stop = vi.spyOn(t.ctx, 'StopDingWei').mockImplementation(() => undefined)
+  const page = createWaybillDetailPage(t.ctx)
+  return { t, page, start, stop }
+}
+
+async function open(s: Setup = {}) {
+  const env = setup(s)
+  await env.t.nav.relaunch('/pages/home/home')
+  await env.t.nav.push('/pages/home/home3')
+  env.page.onLoad({ obj: KEY })
+  env.page.onShow()
+  await flush()
+  return env
+}
+
+const bodies = (t: TestApp, url: string) => t.platform.transport.find('POST', url).map((r) => r.body as Record<string, unknown>)
+const toasts = (t: TestApp) => t.platform.toast.messages
+
+/** Runs an action up to its dialog and answers it. */
+async function act(t: TestApp, run: () => Promise<void>, confirm = true) {
+  const done = run()
+  await flush(10)
+  t.chooseModal(confirm)
+  await done
+  await flush(10)
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('what the page offers by status', () => {
+  const none: string[] = []
+  it.each([
+    // status, edit mode, unloading block, fee rows, settlement, actions, removable, remark input
+    ['0', false, true, false, false, none, true, true],
+    ['1', false, false, false, false, ['zhuanghuo'], true, true],
+    ['2', false, false, false, false, none, true, true],
+    ['3', true, true, false, false, ['jiaohuo', 'bianji'], true, true],
+    ['4', false, true, true, false, none, false, false],
+    ['4', true, true, true, false, ['bianji'], true, true],
+    ['5', false, true, true, true, none, false, false],
+    [5, true, true, true, true, ['bianji'], true, true],
+  ] as const)('status %s, edit %s', (status, edit, unloadingBlock, feeRows, settlement, actions, removable, remarkInput) => {
+    expect(statusView(status, edit)).toEqual({ unloadingBlock, feeRows, settlement, actions, removable, remarkInput })
+  })
+
+  it('offers no action without a record', () => {
+    expect(statusView(undefined, true, false).actions).toEqual([])
+  })
+})
+
+describe('weight checks', () => {
+  it.each([
+    ['', 't-513'],
+    [null, 't-513'],
+    [0, 't-513'],
+    ['0', 't-513'],
+    ['-3', 't-513'],
+    ['abc', 't-513'],
+    ['12t', 't-513'],
+    ['1e2', 't-513'],
+    ['0.01', null],
+    ['32.5', null],
+    [32.5, null],
+    ['200', null],
+    ['200.01', 't-528'],
+    ['201', 't-528'],
+  ])('loaded weight %j → %s', (value, key) => {
+    expect(weightMessage('loading', value)).toBe(key)
+  })
+
+  it.each([
+    ['', null],
+    [0, null],
+    ['abc', 't-519'],
+    ['201', 't-527'],
+    ['199', null],
+  ])('an edit lets an empty weight through, not a wrong one: %j → %s', (value, key) => {
+    expect(weightMessage('unloading', value, true)).toBe(key)
+  })
+})
+
+describe('opening', () => {
+  it('without obj, or with a key that holds no record: an empty form, no action, no request', async () => {
+    for (const query of [{}, { obj: 'nothing-here' }]) {
+      const { t, page } = setup({ record: null })
+      page.onLoad(query)
+      await flush()
+      expect(t.platform.transport.requests).toHaveLength(0)
+      expect(page.view.value.actions).toEqual([])
+    }
+  })
+
+  it('reads the record from the named key, blanks a missing remark and asks the company rule', async () => {
+    const { t, page } = await open({ record: JSON.stringify(note({ remark: undefined })), scenePhoto: '1' })
+    expect(page.state.yundanxq.id).toBe('W1')
+    expect(page.state.yundanxq.remark).toBe('')
+    expect(t.platform.transport.find('GET', 'api/wlhy/companyconfig/getById')[0]!.url).toContain('companyId=C1')
+    expect(t.platform.transport.find('GET', 'shipping/hyShippingNoteSendAddress/list')[0]!.url).toContain('shippingId=W1')
+    expect(page.needsScenePhoto.value).toBe(true)
+  })
+
+  it('a provincial-tax waybill needs scene photos without asking the company', async () => {
+    const { t, page } = await open({ record: note({ alctIdentification: 1 }) })
+    expect(t.platform.transport.find('GET', 'api/wlhy/companyconfig/getById')).toHaveLength(0)
+    expect(page.state.scenePhoto).toBe(1)
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { success: false, message: '公司不存在' } }, '公司不存在'],
+    ['an HTML page', { statusCode: 200, data: '<html>bad gateway</html>' }, '请求失败，请稍后重试'],
+  ])('a company rule that is %s: a toast, no scene photo required', async (_, answer, text) => {
+    const env = setup()
+    env.t.platform.transport.on('GET', 'api/wlhy/companyconfig/getById', answer)
+    env.page.onLoad({ obj: KEY })
+    await flush()
+    expect(toasts(env.t)).toContain(text)
+    expect(env.page.needsScenePhoto.value).toBe(false)
+  })
+
+  it('status 3 is always in edit mode; 4 follows the flag', async () => {
+    expect((await open({ record: note({ shippingStatus: 3 }) })).page.view.value.actions).toEqual(['jiaohuo', 'bianji'])
+    expect((await open({ record: note({ shippingStatus: '4' }) })).page.view.value.actions).toEqual([])
+    expect((await open({ record: note({ shippingStatus: '4', bianji: true }) })).page.view.value.actions).toEqual(['bianji'])
+  })
+
+  it('stored documents limit their uploader to their number; after a removal one more fits', async () => {
+    const { t, page } = await open({ record: note({ shippingStatus: '3', imgLoading: 'a.jpg,b.jpg,c.jpg', loadingSceneImg: 's.jpg' }) })
+    expect(page.fileImgList('loadingDocs')).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+    expect(page.fileImgList('loadingScene')).toEqual(['s.jpg'])
+    expect(page.state.maxCount1).toBe(3)
+    expect(page.photos.loadingDocs.full).toBe(true)
+    page.removePhoto('loadingDocs', page.photos.loadingDocs.photos[1]!.key)
+    expect(page.fileImgList('loadingDocs')).toEqual(['a.jpg', 'c.jpg'])
+    t.platform.media.queue.push([FakeMediaPicker.image('d.jpg'), FakeMediaPicker.image('e.jpg')])
+    page.addPhoto('loadingDocs')
+    await flush(20)
+    expect(t.platform.media.calls.at(-1)!.count).toBe(1)
+    expect(page.fileImgList('loadingDocs')).toEqual(['a.jpg', 'c.jpg', 'temp/upload_1.jpg'])
+  })
+
+  it('viewing a delivered waybill allows no removal', async () => {
+    const { page } = await open({ record: note({ shippingStatus: '5', imgLoading: 'a.jpg' }) })
+    page.removePhoto('loadingDocs', page.photos.loadingDocs.photos[0]!.key)
+    expect(page.fileImgList('loadingDocs')).toEqual(['a.jpg'])
+  })
+})
+
+describe('pictures', () => {
+  it('a refused upload is taken off and adds no path; the paths sent are those stored', async () => {
+    const { t, page } = await open({ record: note({ goodsWeightLoading: '30' }) })
+    const files = t.platform.files
+    t.platform.media.queue.push([FakeMediaPicker.image('1.jpg')], [FakeMediaPicker.image('2.jpg')], [FakeMediaPicker.image('3.jpg')])
+    files.answers.push(ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'p/1.jpg' }) }))
+    files.answers.push(ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'p/2.jpg' }) }))
+    files.answers.push(ok({ statusCode: 200, data: JSON.stringify({ success: false, message: '文件过大' }) }))
+    for (let i = 0; i < 3; i++) {
+      page.addPhoto('loadingDocs')
+      await flush(20)
+    }
+    expect(toasts(t)).toEqual(['上传成功', '上传成功', '上传失败，请联系管理员'])
+    expect(page.photos.loadingDocs.photos).toHaveLength(2)
+    expect(page.state.zz).toBe(false)
+    expect(files.uploads.every((u) => u.name === 'file' && Object.keys(u.formData ?? {}).length === 0)).toBe(true)
+    await act(t, page.tijiaoZh)
+    expect(bodies(t, LOADING_URL)[0]!.imgLoading).toBe('p/1.jpg,p/2.jpg')
+  })
+
+  it('an upload that fails in transfer ends the same way', async () => {
+    const { t, page } = await open()
+    t.platform.media.queue.push([FakeMediaPicker.image()])
+    t.platform.files.answers.push({ ok: false, reason: 'timeout' })
+    page.addPhoto('loadingScene')
+    await flush(20)
+    expect(page.photos.loadingScene.photos).toHaveLength(0)
+    expect(toasts(t)).toEqual(['上传失败，请联系管理员'])
+  })
+
+  it('the mask covers the page while an upload runs', async () => {
+    const { t, page } = await open()
+    let release!: () => void
+    t.platform.files.upload = vi.fn(
+      () => new Promise((r) => (release = () => r(ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'p.jpg' }) })))),
+    )
+    t.platform.media.queue.push([FakeMediaPicker.image()])
+    page.addPhoto('loadingScene')
+    await flush(10)
+    expect(page.state.zz).toBe(true)
+    release()
+    await flush(10)
+    expect(page.state.zz).toBe(false)
+  })
+})
+
+describe('loading (装货)', () => {
+  it.each([
+    [{ goodsWeightLoading: '' }, 0, 't-513'],
+    [{ goodsWeightLoading: '201' }, 0, 't-528'],
+    [{ goodsWeightLoading: 'abc' }, 0, 't-513'],
+    [{ goodsWeightLoading: '30' }, 1, 't-516'],
+  ])('%j with scene photos %s is refused with %s and sends nothing', async (over, scenePhoto, key) => {
+    const { t, page } = await open({ record: note(over), scenePhoto })
+    await page.tijiaoZh()
+    expect(toasts(t)).toEqual([t.ctx.$t(key)])
+    expect(t.modals).toHaveLength(0)
+    expect(t.platform.transport.find('POST', /dingwei|loading/)).toHaveLength(0)
+  })
+
+  it('cancelling the dialog sends nothing', async () => {
+    const { t, page } = await open({ record: note({ goodsWeightLoading: '30' }) })
+    await act(t, page.tijiaoZh, false)
+    expect(t.modals[0]).toMatchObject({ title: '提示', content: '确认提交？', cancelText: '取消', confirmText: '确定' })
+    expect(t.platform.transport.find('POST', /dingwei|loading/)).toHaveLength(0)
+    expect(page.state.submitting).toBeNull()
+  })
+
+  it('sends the type "0" report and the loading record side by side; the report alone starts the reporter', async () => {
+    const { t, page, start } = await open({ record: note({ goodsWeightLoading: '200', remark: '走北线' }), scenePhoto: 1 })
+    t.platform.media.queue.push([FakeMediaPicker.image()])
+    page.addPhoto('loadingScene')
+    await flush(20)
+    let answerReport!: () => void
+    t.platform.transport.on('POST', REPORT_URL, () => new Promise((r) => (answerReport = () => r({ statusCode: 200, data: { success: true } }))))
+    const done = page.tijiaoZh()
+    await flush(10)
+    t.chooseModal(true)
+    await flush(10)
+    // The record went out while the report had no answer yet.
+    expect(bodies(t, LOADING_URL)).toEqual([
+      { id: 'W1', goodsWeightLoading: '200', imgLoading: '', loadingSceneImg: 'temp/upload_1.jpg', lng: '113.6253', lat: '34.7466', remark: '走北线' },
+    ])
+    expect(bodies(t, REPORT_URL)).toEqual([{ id: 'W1', jingdu: 113.6253, weidu: 34.7466, type: '0' }])
+    expect(t.nav.currentRoute()).toBe('pages/home/home')
+    expect(start).not.toHaveBeenCalled()
+    expect(page.state.submitting).toBe('zhuanghuo')
+    answerReport()
+    await done
+    expect(start).toHaveBeenCalledWith('W1')
+    expect(toasts(t)).toContain('提交成功')
+    expect(page.state.submitting).toBeNull()
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { success: false, message: 'no' } }, '定位上传失败'],
+    ['not an ApiResult', { statusCode: 200, data: '<html/>' }, '定位上传失败'],
+    ['rejected', { statusCode: 502, data: { message: 'bad gateway' } }, '定位上传异常'],
+  ])('a report that is %s toasts and starts nothing; the record is handled on its own', async (_, answer, text) => {
+    const { t, page, start } = await open({ record: note({ goodsWeightLoading: '30' }) })
+    t.platform.transport.on('POST', REPORT_URL, answer)
+    await act(t, page.tijiaoZh)
+    expect(toasts(t)).toContain(text)
+    expect(toasts(t)).toContain('提交成功')
+    expect(start).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [-1, '/pages/home/qianming', false],
+    ['-3', '/pages/home/home3', true],
+    [500, '/pages/home/home3', false],
+  ])('a loading refused with code %s: the message; signature page or real-name popup; the reporter may run', async (code, route, popup) => {
+    const { t, page, start } = await open({ record: note({ goodsWeightLoading: '30' }) })
+    t.platform.transport.ok('POST', LOADING_URL, { success: false, code, message: '请先签名' })
+    await act(t, page.tijiaoZh)
+    await t.nav.idle()
+    expect(toasts(t)).toContain('请先签名')
+    expect('/' + t.nav.currentRoute()).toBe(route)
+    expect(page.state.showModal2).toBe(popup)
+    expect(start).toHaveBeenCalledWith('W1')
+  })
+
+  it('a rejected loading leaves the page as it is', async () => {
+    const { t, page } = await open({ record: note({ goodsWeightLoading: '30' }) })
+    t.platform.transport.on('POST', LOADING_URL, { statusCode: 500, data: { message: '服务器错误' } })
+    await act(t, page.tijiaoZh)
+    expect(t.nav.currentRoute()).toBe('pages/home/home3')
+    expect(toasts(t).filter((m) => m === '提交成功')).toHaveLength(0)
+  })
+
+  it('with no fix ever, no 0,0 report is posted: the reporter starts itself, the record carries "0"', async () => {
+    const { t, page, start } = await open({ record: note({ goodsWeightLoading: '30' }), fix: false })
+    await act(t, page.tijiaoZh)
+    expect(bodies(t, REPORT_URL)).toHaveLength(0)
+    expect(start).toHaveBeenCalledWith('W1')
+    expect(bodies(t, LOADING_URL)[0]).toMatchObject({ lng: '0', lat: '0' })
+  })
+
+  it('a second tap while the requests are out submits nothing more', async () => {
+    const { t, page } = await open({ record: note({ goodsWeightLoading: '30' }) })
+    t.platform.transport.on('POST', LOADING_URL, () => new Promise(() => undefined))
+    void page.tijiaoZh()
+    await flush(10)
+    t.chooseModal(true)
+    await flush(10)
+    void page.tijiaoZh()
+    void page.bianjiQr()
+    await flush(10)
+    expect(t.modals).toHaveLength(1)
+    expect(bodies(t, LOADING_URL)).toHaveLength(1)
+  })
+})
+
+describe('unloading (交货)', () => {
+  it.each([
+    [{ goodsWeightUnloading: '' }, 0, 't-519'],
+    [{ goodsWeightUnloading: '201' }, 0, 't-527'],
+    [{ goodsWeightUnloading: '30' }, '1', 't-520'],
+  ])('%j with scene photos %s is refused with %s', async (over, scenePhoto, key) => {
+    const { t, page } = await open({ record: note({ shippingStatus: '3', ...over }), scenePhoto })
+    await page.tijiaoXh()
+    expect(toasts(t)).toEqual([t.ctx.$t(key)])
+    expect(t.platform.transport.find('POST', /dingwei|unloading/)).toHaveLength(0)
+  })
+
+  it('sends the type "1" report and the record without a remark; the report stops the reporter', async () => {
+    const { t, page, stop } = await open({
+      record: note({ shippingStatus: '3', goodsWeightUnloading: '31.9', imgUnloading: 'u1.jpg,u2.jpg', remark: '有备注' }),
+    })
+    // The fix asked at 交货 arrives after the dialog opened: the held position is what goes out.
+    t.platform.position.fix = { latitude: 39.1, longitude: 117.2 }
+    await act(t, page.tijiaoXh)
+    expect(bodies(t, REPORT_URL)[0]).toMatchObject({ id: 'W1', type: '1' })
+    expect(bodies(t, UNLOADING_URL)).toEqual([
+      { id: 'W1', goodsWeightUnloading: '31.9', imgUnloading: 'u1.jpg,u2.jpg', unloadingSceneImg: '', paymentCertificateImg: 'pay/cert.jpg', lng: '117.2', lat: '39.1' },
+    ])
+    expect(stop).toHaveBeenCalledTimes(1)
+    expect(t.nav.currentRoute()).toBe('pages/home/home')
+  })
+
+  it('a refused unloading still stops the reporter when the report succeeded', async () => {
+    const { t, page, stop } = await open({ record: note({ shippingStatus: '3', goodsWeightUnloading: '30' }) })
+    t.platform.transport.ok('POST', UNLOADING_URL, { success: false, message: '重量异常' })
+    await act(t, page.tijiaoXh)
+    expect(toasts(t)).toContain('重量异常')
+    expect(stop).toHaveBeenCalled()
+  })
+
+  it('with no fix ever, the reporter is stopped without a report', async () => {
+    const { t, page, stop } = await open({ record: note({ shippingStatus: '3', goodsWeightUnloading: '30' }), fix: false })
+    await act(t, page.tijiaoXh)
+    expect(bodies(t, REPORT_URL)).toHaveLength(0)
+    expect(stop).toHaveBeenCalled()
+    expect(bodies(t, UNLOADING_URL)[0]).toMatchObject({ lng: '0', lat: '0' })
+  })
+})
+
+describe('provincial-tax waybills', () => {
+  it.each(['ios', 'web'] as const)('on %s loading and unloading end with the provincial toast after 确定', async (kind) => {
+    for (const [status, run] of [
+      ['1', 'tijiaoZh'],
+      ['3', 'tijiaoXh'],
+    ] as const) {
+      const { t, page } = await open({ kind, record: note({ shippingStatus: status, alctIdentification: '1', goodsWeightLoading: '30', goodsWeightUnloading: '30', loadingSceneImg: 's.jpg', unloadingSceneImg: 'u.jpg' }) })
+      await act(t, page[run])
+      expect(t.platform.toast.shown.at(-1)).toEqual({ message: PROVINCIAL_REFUSAL, options: { kind: 'text', duration: 3000 } })
+      expect(t.platform.transport.find('POST', /dingwei|loading|unloading/)).toHaveLength(0)
+    }
+  })
+
+  it('on Android with a permission missing, the system request is raised and the loading is sent', async () => {
+    const { t, page } = await open({ kind: 'android', record: note({ alctIdentification: 1, goodsWeightLoading: '30', loadingSceneImg: 's.jpg' }) })
+    t.platform.android.denied.add('android.permission.CAMERA')
+    t.platform.android.permissionRequests.length = 0
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await act(t, page.tijiaoZh)
+    expect(t.platform.android.permissionRequests).toHaveLength(1)
+    expect(bodies(t, LOADING_URL)).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith('陆交平台SDK已禁用，跳过税务注册')
+  })
+})
+
+describe('editing (确认编辑)', () => {
+  it('is sent with both weights empty and carries the whole correction', async () => {
+    const { t, page } = await open({ record: note({ shippingStatus: '4', bianji: true, imgLoading: 'a.jpg', remark: '' }) })
+    page.state.yundanxq.remark = '改了'
+    await act(t, page.bianjiQr)
+    expect(t.modals[0]!.content).toBe('确定编辑吗')
+    expect(bodies(t, EDIT_URL)).toEqual([
+      {
+        id: 'W1',
+        goodsWeightLoading: '',
+        imgLoading: 'a.jpg',
+        loadingSceneImg: '',
+        goodsWeightUnloading: '',
+        imgUnloading: '',
+        unloadingSceneImg: '',
+        paymentCertificateImg: 'pay/cert.jpg',
+        remark: '改了',
+      },
+    ])
+    expect(t.platform.transport.find('POST', REPORT_URL)).toHaveLength(0)
+    expect(toasts(t)).toContain('编辑成功')
+  })
+
+  it('checks the unloaded weight before the loaded one', async () => {
+    const { t, page } = await open({ record: note({ shippingStatus: '4', bianji: true, goodsWeightLoading: '300', goodsWeightUnloading: '300' }) })
+    await page.bianjiQr()
+    expect(toasts(t)).toEqual(['实际卸货量不能大于200！'])
+  })
+})
+
+describe('places and documents', () => {
+  it('an extra place without coordinates is not opened; one with them opens in GCJ-02 at scale 18', async () => {
+    const { t, page } = await open()
+    page.daohang({ receiveLatitude: 0, receiveLongitude: 117.2 }, 'receive')
+    expect(toasts(t)).toEqual(['地址的经纬度不能为空！'])
+    page.daohang({ sendLatitude: 39.2178, sendLongitude: 118.4653, sendAddress: '曹妃甸港' }, 'send')
+    const p = t.platform.maps.opened[0]!
+    expect(p).toMatchObject({ address: '曹妃甸港', scale: 18 })
+    expect(p.latitude).toBeCloseTo(39.2118, 2)
+    expect(p.longitude).toBeCloseTo(118.4588, 2)
+  })
+
+  it('a contract opens in the document viewer', async () => {
+    const { t, page } = await open()
+    await page.chakan1('docs/contract.pdf')
+    expect(t.platform.files.downloads[0]).toBe(t.ctx.$apiUrl + 'docs/contract.pdf')
+    expect(t.platform.files.opened).toHaveLength(1)
+  })
+
+  it('saving the real-name picture closes the popup; a failed save keeps it open', async () => {
+    const { t, page } = await open()
+    page.state.showModal2 = true
+    t.platform.album.failWith = 'denied'
+    await page.saveImage()
+    expect(page.state.showModal2).toBe(true)
+    expect(toasts(t).at(-1)).toBe('保存失败')
+    t.platform.album.failWith = null
+    await page.saveImage()
+    expect(page.state.showModal2).toBe(false)
+    expect(t.platform.toast.shown.at(-1)).toEqual({ message: '保存成功', options: { kind: 'success', duration: 2000 } })
+    expect(t.platform.toast.loadingOpen).toBe(false)
+  })
+})
