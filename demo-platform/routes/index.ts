@@ -1,0 +1,34 @@
+import { API_PREFIX, PAY_PREFIX, ZZPAY_PREFIX, type RouteModule } from '../core/context'
+import common from './common'
+import driver from './driver'
+import files from './files'
+import login from './login'
+import order from './order'
+import paycenter from './paycenter'
+import paygw from './paygw'
+import setting from './setting'
+import shipping from './shipping'
+import sys from './sys'
+import vehicle from './vehicle'
+import velto from './velto'
+import zzpay from './zzpay'
+
+/**
+ * Every route module and the server it belongs to. A module registers its paths relative to
+ * the prefix ("/api/wlhy/driver/getDriverInfo" under the API base). Add new modules here.
+ */
+export const routeModules: { prefix: string; routes: RouteModule }[] = [
+  { prefix: API_PREFIX, routes: login },
+  { prefix: API_PREFIX, routes: driver },
+  { prefix: API_PREFIX, routes: shipping },
+  { prefix: API_PREFIX, routes: order },
+  { prefix: API_PREFIX, routes: vehicle },
+  { prefix: API_PREFIX, routes: setting },
+  { prefix: API_PREFIX, routes: common },
+  { prefix: API_PREFIX, routes: velto },
+  { prefix: API_PREFIX, routes: paycenter },
+  { prefix: API_PREFIX, routes: sys },
+  { prefix: API_PREFIX, routes: files },
+  { prefix: PAY_PREFIX, routes: paygw },
+  { prefix: ZZPAY_PREFIX, routes: zzpay },
+]

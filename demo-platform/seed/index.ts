@@ -1,0 +1,51 @@
+import { dictsSeed, type DictsState } from './dicts'
+import { fuelSeed, type FuelState } from './fuel'
+import { messagesSeed, type MessagesState } from './messages'
+import { ordersSeed, type OrdersState } from './orders'
+import { settingsSeed, type SettingsState } from './settings'
+import { shippingSeed, type ShippingState } from './shipping'
+import { usersSeed, type UsersState } from './users'
+import { vehiclesSeed, type VehiclesState } from './vehicles'
+import { walletSeed, type WalletState } from './wallet'
+import type { StoredFile } from '../core/files'
+
+export interface FilesState {
+  /** Files stored at runtime (uploads, test fixtures) by stored path; served before the built-in ones. */
+  files: Record<string, StoredFile>
+}
+
+/**
+ * The whole in-memory state of the stand-in platform. Each domain adds its piece here
+ * (an interface in its seed file and one line in `createSeed`).
+ */
+export interface DemoState
+  extends UsersState,
+    SettingsState,
+    ShippingState,
+    OrdersState,
+    VehiclesState,
+    MessagesState,
+    WalletState,
+    FuelState,
+    DictsState,
+    FilesState {}
+
+/** A fresh copy of the seed; dates of month-bound lists (bills, fuel account) follow `now`. */
+export function createSeed(now: Date = new Date()): DemoState {
+  return {
+    ...usersSeed(),
+    ...settingsSeed(),
+    ...shippingSeed(),
+    ...ordersSeed(),
+    ...vehiclesSeed(),
+    ...messagesSeed(),
+    ...walletSeed(now),
+    ...fuelSeed(now),
+    ...dictsSeed(),
+    files: {},
+  }
+}
+
+export { DEMO_ACCOUNTS, DEMO_PASSWORD, MAIN_DRIVER, OTHER_DRIVER } from './users'
+export { WAYBILLS } from './shipping'
+export { ORDERS } from './orders'
