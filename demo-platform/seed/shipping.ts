@@ -1,5 +1,6 @@
 import { DEMO_FILES } from '../core/files'
 import { COMPANY, CUSTOMERS, GOODS, PLACES, receiveFields, sendFields, type Place } from './places'
+import { ORDERS } from './orders'
 import { MAIN_DRIVER, OTHER_DRIVER } from './users'
 
 /** A waybill as the server sends it. `driverId` is the carrying driver's record id. */
@@ -72,6 +73,7 @@ function note(s: NoteSpec): ShippingNote {
   return {
     id: `17060000000000${s.seq}`,
     shippingNoteNumber: `YD${stamp.slice(0, 14)}${s.seq.slice(-4)}`,
+    // Waybills of the seed that did not come from an assignment point at orders long closed.
     orderId: `17070000000000${s.seq}`,
     companyId: COMPANY.id,
     customerId: customer.id,
@@ -168,8 +170,8 @@ export function shippingSeed(): ShippingState {
     { seq: '000103', carrier: MAIN, status: '1', from: P.daliuta, to: P.shanganPlant, goods: '焦煤', customer: 3, price: 3600, shippingType: '4', createTime: '2026-12-25 16:45:00', extra: { alctIdentification: '1' } },
     { seq: '000104', carrier: MAIN, status: '4', pay: '0', from: P.datongMine, to: P.huanghuaPort, goods: '无烟煤', customer: 0, price: 172, createTime: '2026-12-22 07:30:00', loaded: 31.8 },
     { seq: '000105', carrier: MAIN, status: '4', pay: '2', from: P.rizhaoPort, to: P.delongSteel, goods: '石灰石', customer: 1, price: 96, createTime: '2026-12-20 11:12:09', loaded: 34.1 },
-    { seq: '000106', carrier: MAIN, status: '0', from: P.caofeidian, to: P.delongSteel, goods: '动力煤（5500大卡）', customer: 1, price: 88, createTime: '2026-12-27 15:05:00' },
-    { seq: '000107', carrier: MAIN, status: '0', from: P.quyangCement, to: P.tianjinPort, goods: '水泥熟料', customer: 3, price: 2400, shippingType: '4', createTime: '2026-12-26 16:40:00' },
+    { seq: '000106', carrier: MAIN, status: '0', from: P.caofeidian, to: P.delongSteel, goods: '动力煤（5500大卡）', customer: 1, price: 88, createTime: '2026-12-27 15:05:00', extra: { orderId: ORDERS.assignedToMain } },
+    { seq: '000107', carrier: MAIN, status: '0', from: P.quyangCement, to: P.tianjinPort, goods: '水泥熟料', customer: 3, price: 2400, shippingType: '4', createTime: '2026-12-26 16:40:00', extra: { orderId: '17070000000000000402' } },
     ...signedPays.map<NoteSpec>((pay, i) => {
       const [from, to] = signedRoutes[i % signedRoutes.length]!
       const day = String(15 - i).padStart(2, '0')
