@@ -17,7 +17,7 @@ afterEach(async () => {
   await demo.app.close()
 })
 
-const override = (spec: Record<string, unknown>) => call(demo.app, 'POST', '/__demo/override', { body: spec })
+const override = (request: Record<string, unknown>) => call(demo.app, 'POST', '/__demo/override', { body: request })
 const settings = () => call(demo.app, 'GET', 'api/wlhy/setting/list')
 
 describe('overrides', () => {
@@ -46,8 +46,8 @@ describe('overrides', () => {
   it.each([
     ['another method', { method: 'POST', path: 'api/wlhy/setting/list' }],
     ['another path', { path: 'api/wlhy/setting/other' }],
-  ])('leaves requests of %s alone', async (_case, spec) => {
-    await override({ ...spec, status: 500, body: 'x' })
+  ])('leaves requests of %s alone', async (_case, request) => {
+    await override({ ...request, status: 500, body: 'x' })
     expect((await settings()).status).toBe(200)
   })
 

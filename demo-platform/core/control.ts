@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DemoState } from '../seed'
 import type { DemoContext } from './context'
-import type { OverrideSpec, Overrides, RequestLog } from './recorder'
+import type { OverrideRequest, Overrides, RequestLog } from './recorder'
 
 export const CONTROL_PREFIX = '/__demo'
 
@@ -57,7 +57,7 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
         return { ok: true }
       })
 
-      c.post<{ Body: OverrideSpec }>('/override', { schema: { body: overrideSchema } }, async (req) => deps.overrides.add(req.body))
+      c.post<{ Body: OverrideRequest }>('/override', { schema: { body: overrideSchema } }, async (req) => deps.overrides.add(req.body))
       c.get('/overrides', async () => deps.overrides.list())
       c.delete<{ Querystring: { id?: string } }>('/override', async (req) => {
         const id = req.query.id === undefined ? undefined : Number(req.query.id)

@@ -55,7 +55,7 @@ export class RequestLog {
   }
 }
 
-export interface OverrideSpec {
+export interface OverrideRequest {
   method?: string
   path: string
   status?: number
@@ -68,7 +68,7 @@ export interface OverrideSpec {
   times?: number
 }
 
-export interface ActiveOverride extends OverrideSpec {
+export interface ActiveOverride extends OverrideRequest {
   id: number
   used: number
 }
@@ -78,8 +78,8 @@ export class Overrides {
   private active: (ActiveOverride & { matches: (p: string) => boolean })[] = []
   private nextId = 1
 
-  add(spec: OverrideSpec): ActiveOverride {
-    const o = { ...spec, id: this.nextId++, used: 0, matches: pathMatcher(spec.path) }
+  add(request: OverrideRequest): ActiveOverride {
+    const o = { ...request, id: this.nextId++, used: 0, matches: pathMatcher(request.path) }
     this.active.unshift(o)
     return strip(o)
   }

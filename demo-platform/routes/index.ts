@@ -12,6 +12,7 @@ import sys from './sys'
 import vehicle from './vehicle'
 import velto from './velto'
 import zzpay from './zzpay'
+import waybill from './waybill'
 
 /**
  * Every route module and the server it belongs to. A module registers its paths relative to
@@ -28,6 +29,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: velto },
   { prefix: API_PREFIX, routes: paycenter },
   { prefix: API_PREFIX, routes: sys },
+  { prefix: API_PREFIX, routes: waybill },
   { prefix: API_PREFIX, routes: files },
   { prefix: PAY_PREFIX, routes: paygw },
   { prefix: ZZPAY_PREFIX, routes: zzpay },

@@ -1,4 +1,5 @@
 import { dictsSeed, type DictsState } from './dicts'
+import { feedbackSeed, type FeedbackState } from './feedback'
 import { fuelSeed, type FuelState } from './fuel'
 import { messagesSeed, type MessagesState } from './messages'
 import { ordersSeed, type OrdersState } from './orders'
@@ -15,7 +16,7 @@ export interface FilesState {
 }
 
 /**
- * The whole in-memory state of the stand-in platform. Each domain adds its piece here
+ * The whole in-memory state of the stand-in platform. Each domain adds its own slice here
  * (an interface in its seed file and one line in `createSeed`).
  */
 export interface DemoState
@@ -28,6 +29,7 @@ export interface DemoState
     WalletState,
     FuelState,
     DictsState,
+    FeedbackState,
     FilesState {}
 
 /** A fresh copy of the seed; dates of month-bound lists (bills, fuel account) follow `now`. */
@@ -42,6 +44,7 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...walletSeed(now),
     ...fuelSeed(now),
     ...dictsSeed(),
+    ...feedbackSeed(),
     files: {},
   }
 }

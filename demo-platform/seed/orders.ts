@@ -38,7 +38,7 @@ export interface OrdersState {
   bids: OrderBid[]
 }
 
-interface OrderSpec {
+interface OrderRow {
   seq: string
   from: Place
   to: Place
@@ -56,7 +56,7 @@ interface OrderSpec {
   extra?: Record<string, unknown>
 }
 
-function order(s: OrderSpec): CargoOrder {
+function order(s: OrderRow): CargoOrder {
   const customer = CUSTOMERS[s.customer]!
   const shippingType = s.shippingType ?? '1'
   const payType = s.payType ?? '1'
@@ -124,7 +124,7 @@ export const ORDERS = {
 
 export function ordersSeed(): OrdersState {
   // Fourteen public orders, so the lists have a second page at the usual page size of 10.
-  const publicOrders = Array.from({ length: 14 }, (_, i): OrderSpec => {
+  const publicOrders = Array.from({ length: 14 }, (_, i): OrderRow => {
     const [from, to] = routes[i % routes.length]!
     return {
       seq: `000${301 + i}`,
@@ -139,7 +139,7 @@ export function ordersSeed(): OrdersState {
       createTime: `2026-12-${String(27 - i).padStart(2, '0')} ${String(8 + (i % 10)).padStart(2, '0')}:30:00`,
     }
   })
-  const assignedOrders: OrderSpec[] = [
+  const assignedOrders: OrderRow[] = [
     { seq: '000401', kind: '1', from: P.datongMine, to: P.shanganPlant, goods: '动力煤（5500大卡）', customer: 0, mode: '1', price: 158, weight: 600, createTime: '2026-12-27 07:50:00' },
     { seq: '000402', kind: '1', payType: '2', from: P.heidaigou, to: P.huanghuaPort, goods: '无烟煤', customer: 2, mode: '1', price: 205, weight: 400, createTime: '2026-12-25 18:20:00' },
     { seq: '000403', kind: '1', from: P.tianjinPort, to: P.delongSteel, goods: '焦煤', customer: 3, mode: '1', price: 132, weight: 500, createTime: '2026-12-26 12:00:00' },

@@ -44,7 +44,7 @@ interface Carrier {
 const MAIN: Carrier = { driverId: MAIN_DRIVER.driverId, name: '张建国', vehicleId: '1705000000000000001', plate: '冀A3K521' }
 const OTHER: Carrier = { driverId: OTHER_DRIVER.driverId, name: '周涛', vehicleId: '1705000000000000007', plate: '辽A5T338' }
 
-interface NoteSpec {
+interface NoteRow {
   seq: string
   carrier: Carrier
   status: string
@@ -62,7 +62,7 @@ interface NoteSpec {
   extra?: Record<string, unknown>
 }
 
-function note(s: NoteSpec): ShippingNote {
+function note(s: NoteRow): ShippingNote {
   const stamp = s.createTime.replace(/\D/g, '')
   const customer = CUSTOMERS[s.customer]!
   const shippingType = s.shippingType ?? '1'
@@ -161,7 +161,7 @@ const signedRoutes: [Place, Place][] = [
 ]
 
 export function shippingSeed(): ShippingState {
-  const notes: NoteSpec[] = [
+  const notes: NoteRow[] = [
     { seq: '000101', carrier: MAIN, status: '1', from: P.datongMine, to: P.caofeidian, goods: GOODS[0], customer: 0, price: 168, createTime: '2026-12-27 10:20:15', extra: { modifyFreightStatus: '1' } },
     {
       seq: '000102', carrier: MAIN, status: '3', from: P.heidaigou, to: P.tianjinPort, goods: '动力煤（5500大卡）', customer: 2, price: 215, createTime: '2026-12-26 08:02:41', loaded: 33.2,
@@ -172,7 +172,7 @@ export function shippingSeed(): ShippingState {
     { seq: '000105', carrier: MAIN, status: '4', pay: '2', from: P.rizhaoPort, to: P.delongSteel, goods: '石灰石', customer: 1, price: 96, createTime: '2026-12-20 11:12:09', loaded: 34.1 },
     { seq: '000106', carrier: MAIN, status: '0', from: P.caofeidian, to: P.delongSteel, goods: '动力煤（5500大卡）', customer: 1, price: 88, createTime: '2026-12-27 15:05:00', extra: { orderId: ORDERS.assignedToMain } },
     { seq: '000107', carrier: MAIN, status: '0', from: P.quyangCement, to: P.tianjinPort, goods: '水泥熟料', customer: 3, price: 2400, shippingType: '4', createTime: '2026-12-26 16:40:00', extra: { orderId: '17070000000000000402' } },
-    ...signedPays.map<NoteSpec>((pay, i) => {
+    ...signedPays.map<NoteRow>((pay, i) => {
       const [from, to] = signedRoutes[i % signedRoutes.length]!
       const day = String(15 - i).padStart(2, '0')
       return {

@@ -22,7 +22,7 @@ function driverId(key: string): string {
   return DEMO_ACCOUNTS.find((a) => a.key === key)!.driverId!
 }
 
-interface VehicleSpec {
+interface VehicleRow {
   id: string
   owner: string
   plate: string
@@ -36,7 +36,7 @@ interface VehicleSpec {
   createTime: string
 }
 
-const SPECS: VehicleSpec[] = [
+const ROWS: VehicleRow[] = [
   { id: '1705000000000000001', owner: 'main', plate: '冀A3K521', status: '2', type: '重型半挂牵引车', tonnage: 32, gross: 49, brand: '解放牌CA4250P66K24T1A1E5', trailer: '冀A9F32挂', createTime: '2026-06-02 10:00:00' },
   { id: '1705000000000000002', owner: 'main', plate: '冀A7M086', status: '2', type: '重型自卸货车', tonnage: 18, gross: 31, brand: '东风牌DFH3310A', createTime: '2026-07-15 14:30:00' },
   { id: '1705000000000000003', owner: 'main', plate: '冀A2Q719', status: '1', remark: '资料已提交，请耐心等待审核', type: '重型仓栅式货车', tonnage: 20, gross: 31, brand: '重汽牌ZZ5317CCYN466GF1', createTime: '2026-12-20 09:10:00' },
@@ -48,7 +48,7 @@ const SPECS: VehicleSpec[] = [
 
 export function vehiclesSeed(): VehiclesState {
   return {
-    vehicles: SPECS.map((s) => ({
+    vehicles: ROWS.map((s) => ({
       id: s.id,
       driverId: driverId(s.owner),
       vehicleNumber: s.plate,
