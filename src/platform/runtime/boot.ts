@@ -24,11 +24,13 @@ export interface BootOptions {
 export async function bootRuntime({ nav, app, entryPath, initialUrl, lifecycle }: BootOptions): Promise<void> {
   const wanted = initialUrl && nav.route(parseUrl(initialUrl).path) ? initialUrl : entryPath
   const path = parseUrl(wanted).path
-  if (path === entryPath || nav.route(path)?.tab) void nav.relaunch(wanted).catch(() => nav.relaunch(entryPath))
+  // Refusals are logged by the navigator; nothing more to do about them here.
+  const settle = (p: Promise<void>) => void p.catch(() => undefined)
+  if (path === entryPath || nav.route(path)?.tab) settle(nav.relaunch(wanted).catch(() => nav.relaunch(entryPath)))
   else {
     // A deep link opens over the entry page, so back still leads home.
-    void nav.relaunch(entryPath)
-    void nav.push(wanted).catch(() => undefined)
+    settle(nav.relaunch(entryPath))
+    settle(nav.push(wanted))
   }
   nav.holdEntryDuringLaunch = path !== entryPath
   try {
