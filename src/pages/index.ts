@@ -9,4 +9,9 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-huoyuan/huoyuan/orderIndex': () => import('./pages-huoyuan/huoyuan/orderIndex'),
   '/pages/scan/scan': () => import('./pages/scan/scan'),
   '/pages/yundan/yundanxiangqingApp': () => import('./pages/yundan/yundanxiangqingApp'),
+  '/pages/login/login': () => import('./pages/login/login'),
+  '/pages/login/zhuce': () => import('./pages/login/zhuce'),
+  '/pages/login/xieyi': () => import('./pages/login/xieyi'),
+  '/pages/wangjimima/wangjimima': () => import('./pages/wangjimima/wangjimima'),
+  '/pages-people/people/mimashezhi': () => import('./pages-people/people/mimashezhi'),
 }
