@@ -88,7 +88,8 @@ export class NativeTransport implements HttpTransport {
   }
 }
 
-type Handler = (req: TransportRequest) => TransportOutcome | Promise<TransportOutcome> | Partial<TransportAnswer> | undefined
+type HandlerAnswer = TransportOutcome | Partial<TransportAnswer> | undefined
+type Handler = (req: TransportRequest) => HandlerAnswer | Promise<HandlerAnswer>
 
 /**
  * Test transport: routes answer requests by method and path (the URL up to "?");
