@@ -1,4 +1,5 @@
 import { API_PREFIX, PAY_PREFIX, ZZPAY_PREFIX, type RouteModule } from '../core/context'
+import cargo from './cargo'
 import common from './common'
 import driver from './driver'
 import files from './files'
@@ -23,6 +24,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: driver },
   { prefix: API_PREFIX, routes: shipping },
   { prefix: API_PREFIX, routes: order },
+  { prefix: API_PREFIX, routes: cargo },
   { prefix: API_PREFIX, routes: vehicle },
   { prefix: API_PREFIX, routes: setting },
   { prefix: API_PREFIX, routes: common },
