@@ -10,6 +10,7 @@ import paygw from './paygw'
 import setting from './setting'
 import shipping from './shipping'
 import sys from './sys'
+import takeOrder from './takeOrder'
 import vehicle from './vehicle'
 import velto from './velto'
 import zzpay from './zzpay'
@@ -32,6 +33,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: paycenter },
   { prefix: API_PREFIX, routes: sys },
   { prefix: API_PREFIX, routes: waybill },
+  { prefix: API_PREFIX, routes: takeOrder },
   { prefix: API_PREFIX, routes: files },
   { prefix: PAY_PREFIX, routes: paygw },
   { prefix: ZZPAY_PREFIX, routes: zzpay },

@@ -1,3 +1,4 @@
+import { banksSeed, type BanksState } from './banks'
 import { dictsSeed, type DictsState } from './dicts'
 import { feedbackSeed, type FeedbackState } from './feedback'
 import { fuelSeed, type FuelState } from './fuel'
@@ -5,6 +6,8 @@ import { messagesSeed, type MessagesState } from './messages'
 import { ordersSeed, type OrdersState } from './orders'
 import { settingsSeed, type SettingsState } from './settings'
 import { shippingSeed, type ShippingState } from './shipping'
+import { takeOrderSeed, type TakeOrderState } from './takeOrder'
+import { templatesSeed, type TemplatesState } from './templates'
 import { usersSeed, type UsersState } from './users'
 import { vehiclesSeed, type VehiclesState } from './vehicles'
 import { walletSeed, type WalletState } from './wallet'
@@ -30,6 +33,9 @@ export interface DemoState
     FuelState,
     DictsState,
     FeedbackState,
+    BanksState,
+    TakeOrderState,
+    TemplatesState,
     FilesState {}
 
 /** A fresh copy of the seed; dates of month-bound lists (bills, fuel account) follow `now`. */
@@ -45,6 +51,9 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...fuelSeed(now),
     ...dictsSeed(),
     ...feedbackSeed(),
+    ...banksSeed(),
+    ...takeOrderSeed(),
+    ...templatesSeed(),
     files: {},
   }
 }
