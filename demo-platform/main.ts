@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { createDemoPlatform } from './server'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed'
+import { DEMO_SMS_CODE } from './routes/auth'
 
 const port = Number(process.env.PORT ?? 8787)
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
@@ -15,6 +16,7 @@ console.log(`  API       ${address}/tovrapi/`)
 console.log(`  control   ${address}/__demo/  (reset, requests, override, state)`)
 console.log(`Demo logins (password ${DEMO_PASSWORD}; status = vehicleCertifiedStatus/driverCertifiedStatus):`)
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${status(a)}  ${a.name}  ${a.note}`)
+console.log(`SMS codes: every code sent is ${DEMO_SMS_CODE} (login, registration, password reset, phone change)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

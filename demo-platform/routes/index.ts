@@ -1,4 +1,5 @@
 import { API_PREFIX, PAY_PREFIX, ZZPAY_PREFIX, type RouteModule } from '../core/context'
+import auth from './auth'
 import cargo from './cargo'
 import common from './common'
 import driver from './driver'
@@ -22,6 +23,7 @@ import waybill from './waybill'
  */
 export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: login },
+  { prefix: API_PREFIX, routes: auth },
   { prefix: API_PREFIX, routes: driver },
   { prefix: API_PREFIX, routes: shipping },
   { prefix: API_PREFIX, routes: order },

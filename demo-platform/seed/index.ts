@@ -1,3 +1,4 @@
+import { authSeed, type AuthState } from './auth'
 import { banksSeed, type BanksState } from './banks'
 import { dictsSeed, type DictsState } from './dicts'
 import { feedbackSeed, type FeedbackState } from './feedback'
@@ -36,6 +37,7 @@ export interface DemoState
     BanksState,
     TakeOrderState,
     TemplatesState,
+    AuthState,
     FilesState {}
 
 /** A fresh copy of the seed; dates of month-bound lists (bills, fuel account) follow `now`. */
@@ -54,6 +56,7 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...banksSeed(),
     ...takeOrderSeed(),
     ...templatesSeed(),
+    ...authSeed(),
     files: {},
   }
 }
