@@ -49,7 +49,7 @@ describe('paging by pageNo and pageSize', () => {
     ['api/wlhy/order/publist', { orderStatus: 2, orderType: 2, column: 'createTime', order: 'desc', lng: '', lat: '', dis: '0' }, 14],
     ['api/wlhy/driver/shipping/pricelist', { orderStatus: 2, orderType: 2, column: 'createTime', order: 'desc' }, 3],
     ['api/wlhy/driver/shipping/driverOrderList', {}, 2],
-    ['api/wlhy/driver/shipping/getCurrentShippingNote', {}, 5],
+    ['api/wlhy/driver/shipping/getCurrentShippingNote', {}, 10],
     ['paycenter/tl/driver/bill/list', { year: 2026, month: 12 }, 12],
     ['api/wlhy/velto/shippingNoteOil/queryByDriverIdAndType', { type: '2' }, 3],
   ] as [string, Record<string, string | number>, number][])('%s answers a PageResult of its %i rows', async (path, query, total) => {
@@ -73,7 +73,7 @@ describe('paging by pageNo and pageSize', () => {
 describe('what the lists hold', () => {
   it('lists as current the waybills from accepted to delivered, the one in transit among them', async () => {
     const rows = (await get('api/wlhy/driver/shipping/getCurrentShippingNote')).json.result.records
-    expect(new Set(rows.map((n: { shippingStatus: string }) => n.shippingStatus))).toEqual(new Set(['1', '3', '4']))
+    expect(new Set(rows.map((n: { shippingStatus: string }) => n.shippingStatus))).toEqual(new Set(['1', '2', '3', '4']))
     expect(rows[0].shippingStatus).toBe('1')
     expect(rows.find((n: { shippingStatus: string }) => n.shippingStatus === '3').id).toBe(WAYBILLS.mainInTransit)
   })

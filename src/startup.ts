@@ -9,6 +9,7 @@ import { ModalServiceKey } from '@/platform/runtime/keys'
 import { Navigator } from '@/platform/runtime/navigator'
 import { ModalService } from '@/platform/ui/modal'
 import { pageLoaders } from '@/pages'
+import { JDictSelectTagPlugin } from '@/components/JDictSelectTag'
 import { createCatalogue } from '@/locale'
 import { createRootApp } from './App'
 import { createAppContext } from '@/services/startup'
@@ -30,6 +31,7 @@ export async function startApp(selector: string): Promise<void> {
   app.use(pinia)
   app.use(catalogue.i18n)
   app.provide(ModalServiceKey, modal)
+  app.use(JDictSelectTagPlugin, ctx.$apiService)
   app.mount(selector)
 
   nav.onChange(() => modal.dispatch())

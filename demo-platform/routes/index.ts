@@ -4,6 +4,7 @@ import cargo from './cargo'
 import common from './common'
 import driver from './driver'
 import files from './files'
+import home from './home'
 import login from './login'
 import order from './order'
 import paycenter from './paycenter'
@@ -31,6 +32,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: vehicle },
   { prefix: API_PREFIX, routes: setting },
   { prefix: API_PREFIX, routes: common },
+  { prefix: API_PREFIX, routes: home },
   { prefix: API_PREFIX, routes: velto },
   { prefix: API_PREFIX, routes: paycenter },
   { prefix: API_PREFIX, routes: sys },

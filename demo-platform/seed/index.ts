@@ -12,6 +12,7 @@ import { templatesSeed, type TemplatesState } from './templates'
 import { usersSeed, type UsersState } from './users'
 import { vehiclesSeed, type VehiclesState } from './vehicles'
 import { walletSeed, type WalletState } from './wallet'
+import { withHomeWaybills } from './waybills'
 import type { StoredFile } from '../core/files'
 
 export interface FilesState {
@@ -45,7 +46,7 @@ export function createSeed(now: Date = new Date()): DemoState {
   return {
     ...usersSeed(),
     ...settingsSeed(),
-    ...shippingSeed(),
+    ...withHomeWaybills(shippingSeed()),
     ...ordersSeed(),
     ...vehiclesSeed(),
     ...messagesSeed(),

@@ -5,6 +5,7 @@ import type { PageLoader } from '@/platform/runtime/navigator'
  * runtime. Sub-package routes become their package's chunk (see vite.config.ts).
  */
 export const pageLoaders: Record<string, PageLoader> = {
+  '/pages/home/home': () => import('./pages/home/home'),
   '/pages/scan/scanjieguo': () => import('./pages/scan/scanjieguo'),
   '/pages-huoyuan/huoyuan/orderIndex': () => import('./pages-huoyuan/huoyuan/orderIndex'),
   '/pages/scan/scan': () => import('./pages/scan/scan'),

@@ -1,0 +1,180 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/services/context'
+import type { ApiResult } from '@/services/http'
+import { TOKEN_KEY, USER_KEY } from '@/services/http'
+import { describe } from '@/services/tip'
+import { createAntiFraudWarning } from '@/components/AntiFraudWarning/antiFraudWarning'
+import { createPolicyNotice } from '@/components/PolicyNotice/policyNotice'
+import { tabbarList, type TabBarItem } from '@/components/TabBar/tabBar'
+import { createWaybillCardHandlers } from '@/components/WaybillCard/handlers'
+import type { ShippingNote } from '@/components/WaybillCard/shippingNote'
+
+export const HOME_ROUTE = '/pages/home/home'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const CURRENT_WAYBILLS_PATH = 'api/wlhy/driver/shipping/getCurrentShippingNote'
+export const FEATURE_SWITCHES_PATH = 'api/wlhy/common/gethyCfgList'
+export const LOGIN_EXPIRED_TEXT = '登录信息已过期，请重新登录！'
+
+/** The menu entries by the number `goto` is called with. */
+export const HOME_TARGETS = {
+  1: '/pages-huoyuan/huoyuan/orderIndex',
+  2: '/pages/home/home3',
+  3: '/pages/home/xiaoxi',
+  4: '/pages-people/fuel/veltoShopList',
+} as const
+export const SCANNER_ROUTE = '/pages/scan/scan'
+
+/** 运单管理 and 消息中心 need a login; 货源大厅 and 加油站 do not. */
+const GUARDED = new Set<number>([2, 3])
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log' | 'warn' | 'error'> } = {}) {
+  const log = deps.log ?? console
+  const state = reactive({
+    goods: [] as ShippingNote[],
+    showRevoke: 0 as string | number | null,
+    isNotLogin: false,
+    tabbarList: [] as readonly TabBarItem[],
+    current: 0,
+    chexiaoModel: false,
+    model: { shippingNoteNumber: '', cancelReason: '' as string | number },
+  })
+  const policyNotice = createPolicyNotice(ctx)
+  const warning = createAntiFraudWarning(ctx)
+  const cards = createWaybillCardHandlers(ctx, { log })
+
+  const push = (url: string) => ctx.nav.push(url).catch(() => undefined)
+
+  /** Answers a guarded control while the login is known to be gone. */
+  const guarded = (open: () => unknown): void => {
+    if (state.isNotLogin) void page.showLoginAlert()
+    else void open()
+  }
+
+  const page = {
+    state,
+    nav: ctx.nav,
+    policyNotice,
+    warning,
+
+    onLoad() {
+      state.tabbarList = tabbarList(ctx)
+      policyNotice.start()
+    },
+
+    onShow() {
+      page.probeDriver()
+      page.getList()
+      page.getRevokeSwitch()
+    },
+
+    /** The driver record resolves only for a valid login; one failure marks the page logged out. */
+    probeDriver() {
+      ctx.$mocks.getNewDriver().then(
+        () => undefined,
+        (e) => {
+          log.log('getNewDriver rejected', describe(e))
+          state.isNotLogin = true
+        },
+      )
+    },
+
+    getList(): Promise<void> {
+      ctx.$tip.loading(ctx.$t('t-63') + '...')
+      return ctx.$http
+        .get<ApiResult>(CURRENT_WAYBILLS_PATH)
+        .then(
+          (res) => {
+            const body = res.data
+            if (isRecord(body) && body.success === true) {
+              const records = isRecord(body.result) ? body.result.records : undefined
+              if (!Array.isArray(records) && records !== undefined && records !== null) log.warn('getCurrentShippingNote: records is not a list')
+              state.goods = Array.isArray(records) ? records.filter(isRecord) : []
+            } else state.goods = []
+          },
+          (e) => log.log('getCurrentShippingNote failed', describe(e)),
+        )
+        .finally(() => ctx.$tip.loaded())
+    },
+
+    getRevokeSwitch(): Promise<void> {
+      return ctx.$http.get<ApiResult>(FEATURE_SWITCHES_PATH).then(
+        (res) => {
+          const body = res.data
+          if (!isRecord(body) || body.success !== true || !Array.isArray(body.result)) return
+          for (const sw of body.result) if (isRecord(sw) && sw.cfgCode === 'show_revoke') state.showRevoke = sw.cfgValue as string | number | null
+        },
+        () => undefined,
+      )
+    },
+
+    showLoginAlert(): Promise<void> {
+      return ctx.platform.dialog
+        .show({ title: '提示', content: LOGIN_EXPIRED_TEXT, confirmText: '去登录', showCancel: true })
+        .then((choice) => {
+          if (choice.confirm) {
+            // The login page goes straight back home while a token is stored; a token the server
+            // no longer accepts must go first, or the driver could never sign in again.
+            ctx.platform.storage.remove(TOKEN_KEY)
+            ctx.platform.storage.remove(USER_KEY)
+            return ctx.nav.relaunch(LOGIN_ROUTE).catch(() => undefined)
+          }
+          return ctx.nav.relaunch(HOME_ROUTE).catch(() => undefined)
+        })
+    },
+
+    goto(n: number) {
+      const target = HOME_TARGETS[n as keyof typeof HOME_TARGETS]
+      if (!target) return
+      if (GUARDED.has(n)) guarded(() => push(target))
+      else void push(target)
+    },
+
+    /** The tab bar reports every tapped item; only the raised scan item is the page's own. */
+    qiehuan(index: number) {
+      if (index === 1) guarded(() => push(SCANNER_ROUTE))
+    },
+
+    yundanchakan: cards.yundanchakan,
+    zhuangtaiG: cards.zhuangtaiG,
+    goWjy: cards.goWjy,
+    goToJiayou: cards.goToJiayou,
+
+    chexiao(note: ShippingNote) {
+      ctx.$showModal({
+        title: ctx.$t('t-2'),
+        content: ctx.$t('t-64') + '？',
+        confirmText: ctx.$t('t-4'),
+        cancelText: ctx.$t('t-5'),
+        showCancel: true,
+        success: (choice) => {
+          if (choice.confirm) void page.revoke(note)
+        },
+      })
+    },
+
+    revoke(note: ShippingNote): Promise<void> {
+      return ctx.$http.put<ApiResult>('api/wlhy/driver/shipping/chexiao?id=' + encodeURIComponent(String(note.id ?? '')), undefined).then(
+        (res) => {
+          const body = res.data
+          if (isRecord(body) && body.success === true) {
+            ctx.$tip.toast(typeof body.result === 'string' && body.result !== '' ? body.result : body.message)
+            void page.getList()
+          } else ctx.$tip.toast(isRecord(body) ? body.message : undefined)
+        },
+        // The HTTP client has shown the failure.
+        () => undefined,
+      )
+    },
+
+    closeRevokeReason() {
+      state.chexiaoModel = false
+    },
+  }
+  return page
+}
+
+export type HomePage = ReturnType<typeof createHomePage>
