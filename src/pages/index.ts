@@ -9,6 +9,7 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages/scan/scanjieguo': () => import('./pages/scan/scanjieguo'),
   '/pages-huoyuan/huoyuan/orderIndex': () => import('./pages-huoyuan/huoyuan/orderIndex'),
   '/pages/scan/scan': () => import('./pages/scan/scan'),
+  '/pages/home/saoma': () => import('./pages/home/saoma'),
   '/pages/yundan/yundanxiangqingApp': () => import('./pages/yundan/yundanxiangqingApp'),
   '/pages/login/login': () => import('./pages/login/login'),
   '/pages/login/zhuce': () => import('./pages/login/zhuce'),
