@@ -25,11 +25,13 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id: string) {
-          const pkg = subPackages.find((p) => id.includes(`/src/pages/${p}/`))
-          return pkg ? pkg : undefined
+        advancedChunks: {
+          // Only the package's own pages go into its chunk; what they share with the main
+          // package stays where it is, or the entry would have to load the sub-package at start.
+          includeDependenciesRecursively: false,
+          groups: subPackages.map((p) => ({ name: p, test: new RegExp(`/src/pages/${p}/`) })),
         },
       },
     },

@@ -1,14 +1,17 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import type { DictService } from '@/services/dict'
-import JDictSelectTag from './JDictSelectTag.vue'
 import { DictSelectServiceKey } from './dictSelect'
 
-/** Registers the dictionary select for every page as `j-dict-select-tag`, over the given dictionary service. */
+/**
+ * Registers the dictionary select for every page as `j-dict-select-tag`, over the given
+ * dictionary service. The component (and its picker) loads with the first page that draws it.
+ */
 export const JDictSelectTagPlugin = {
   install(app: App, dict: DictService) {
     app.provide(DictSelectServiceKey, dict)
-    app.component('j-dict-select-tag', JDictSelectTag)
+    app.component(
+      'j-dict-select-tag',
+      defineAsyncComponent(() => import('./JDictSelectTag.vue')),
+    )
   },
 }
-
-export { JDictSelectTag }
