@@ -10,6 +10,7 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-huoyuan/huoyuan/orderIndex': () => import('./pages-huoyuan/huoyuan/orderIndex'),
   '/pages/scan/scan': () => import('./pages/scan/scan'),
   '/pages/home/saoma': () => import('./pages/home/saoma'),
+  '/pages/home/home3': () => import('./pages/home/home3'),
   '/pages/yundan/yundanxiangqingApp': () => import('./pages/yundan/yundanxiangqingApp'),
   '/pages/login/login': () => import('./pages/login/login'),
   '/pages/login/zhuce': () => import('./pages/login/zhuce'),

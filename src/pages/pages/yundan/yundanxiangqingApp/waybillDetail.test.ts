@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeMediaPicker } from '@/platform/media'
 import { ok } from '@/platform/result'
+import type { TransportOutcome } from '@/platform/transport'
+import type { Query } from '@/platform/runtime/url'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
 import { statusView, weightMessage } from './rules'
 import { createWaybillDetailPage, EDIT_URL, LOADING_URL, PROVINCIAL_REFUSAL, REPORT_URL, UNLOADING_URL } from './waybillDetail'
@@ -130,7 +132,7 @@ describe('weight checks', () => {
 
 describe('opening', () => {
   it('without obj, or with a key that holds no record: an empty form, no action, no request', async () => {
-    for (const query of [{}, { obj: 'nothing-here' }]) {
+    for (const query of [{}, { obj: 'nothing-here' }] as Query[]) {
       const { t, page } = setup({ record: null })
       page.onLoad(query)
       await flush()
@@ -227,9 +229,7 @@ describe('pictures', () => {
   it('the mask covers the page while an upload runs', async () => {
     const { t, page } = await open()
     let release!: () => void
-    t.platform.files.upload = vi.fn(
-      () => new Promise((r) => (release = () => r(ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'p.jpg' }) })))),
-    )
+    t.platform.files.upload = () => new Promise((r) => (release = () => r(ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'p.jpg' }) }))))
     t.platform.media.queue.push([FakeMediaPicker.image()])
     page.addPhoto('loadingScene')
     await flush(10)
@@ -268,7 +268,11 @@ describe('loading (装货)', () => {
     page.addPhoto('loadingScene')
     await flush(20)
     let answerReport!: () => void
-    t.platform.transport.on('POST', REPORT_URL, () => new Promise((r) => (answerReport = () => r({ statusCode: 200, data: { success: true } }))))
+    t.platform.transport.on(
+      'POST',
+      REPORT_URL,
+      () => new Promise<TransportOutcome>((r) => (answerReport = () => r({ answer: { statusCode: 200, data: { success: true }, cookies: [], url: '' } }))),
+    )
     const done = page.tijiaoZh()
     await flush(10)
     t.chooseModal(true)
