@@ -17,6 +17,7 @@ import vehicle from './vehicle'
 import velto from './velto'
 import zzpay from './zzpay'
 import waybill from './waybill'
+import dict from './dict'
 
 /**
  * Every route module and the server it belongs to. A module registers its paths relative to
@@ -37,6 +38,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: paycenter },
   { prefix: API_PREFIX, routes: sys },
   { prefix: API_PREFIX, routes: waybill },
+  { prefix: API_PREFIX, routes: dict },
   { prefix: API_PREFIX, routes: takeOrder },
   { prefix: API_PREFIX, routes: files },
   { prefix: PAY_PREFIX, routes: paygw },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoPlatform, type DemoPlatform } from '../server'
 import { call, login } from '../core/testing'
 import { MAIN_DRIVER, OTHER_DRIVER, WAYBILLS } from '../seed'
+import { LIGHT_COMPANY_WAYBILL } from '../seed/companies'
 import { noteOf } from './waybill'
 
 let demo: DemoPlatform
@@ -20,7 +21,7 @@ const post = (path: string, body: unknown, t = token) => call(demo.app, 'POST', 
 
 async function upload(bytes: Buffer, type = 'image/png') {
   const form = new FormData()
-  form.append('file', new Blob([bytes], { type }), '../../etc/passwd.png')
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), '../../etc/passwd.png')
   const res = await demo.app.inject({ method: 'POST', url: '/tovrapi/sys/common/whly/uploadPic', payload: form })
   return res.json()
 }
@@ -39,6 +40,14 @@ describe('picture upload', () => {
   it('refuses what is no picture', async () => {
     expect((await upload(Buffer.from('<script>'), 'text/html')).success).toBe(false)
     expect((await upload(Buffer.alloc(0))).success).toBe(false)
+  })
+})
+
+describe('complaint types', () => {
+  it('answers a dictionary by code without a login', async () => {
+    const r = await call(demo.app, 'GET', 'sys/dict/getDictItems/complaint_type')
+    expect(r.json.result.map((x: { text: string }) => x.text).slice(1, 3)).toEqual(['运费争议', '货物损坏'])
+    expect((await call(demo.app, 'GET', 'sys/dict/getDictItems/nothing')).json.success).toBe(false)
   })
 })
 
@@ -79,6 +88,14 @@ describe('loading and unloading', () => {
     const r = await post('api/wlhy/driver/shipping/loading', { id: awaitingLoading, goodsWeightLoading: '30', loadingSceneImg: 'temp/a.jpg', ...over })
     expect(r.json).toMatchObject({ success: false, message })
     expect(noteOf(demo.ctx, awaitingLoading)!.shippingStatus).toBe('1')
+  })
+
+  it("needs no scene photo for the second company's waybill", async () => {
+    const note = noteOf(demo.ctx, LIGHT_COMPANY_WAYBILL)!
+    const rule = await call(demo.app, 'GET', 'api/wlhy/companyconfig/getById', { token, query: { companyId: String(note.companyId) } })
+    expect(rule.json.result.scenePhoto).toBe('0')
+    const r = await post('api/wlhy/driver/shipping/loading', { id: LIGHT_COMPANY_WAYBILL, goodsWeightLoading: '30', imgLoading: '', loadingSceneImg: '' })
+    expect(r.json.success).toBe(true)
   })
 
   it('answers code -1 to a driver without a signature', async () => {

@@ -1,5 +1,5 @@
 import { COMPANY, PLACES, receiveFields, sendFields } from './places'
-import { WAYBILLS } from './shipping'
+import { WAYBILLS, type ShippingNote, type ShippingState } from './shipping'
 
 /** A network-freight company's configuration as `api/wlhy/companyconfig/getById` answers it. */
 export interface CompanyConfig {
@@ -41,3 +41,27 @@ export const EXTRA_RECEIVE_PLACES: readonly ExtraPlace[] = [
   // A place whose coordinates were never captured: the app cannot navigate to it.
   { id: '1714000000000000002', shippingId: WAYBILLS.mainInTransit, ...receiveFields(P.caofeidian), receiveLatitude: null, receiveLongitude: null, receiveDate: '' },
 ]
+
+/** A waybill of the main driver for the company without the scene-photo rule, awaiting loading. */
+export const LIGHT_COMPANY_WAYBILL = '17060000000000000401'
+
+/** The shipping seed with one waybill of the second company, modelled on the first waybill awaiting loading. */
+export function withLightCompanyWaybill(seed: ShippingState): ShippingState {
+  const model = seed.shippingNotes.find((n) => n.id === WAYBILLS.mainFreightChanged)
+  if (!model) return seed
+  const note: ShippingNote = {
+    ...model,
+    ...sendFields(P.tianjinPort),
+    ...receiveFields(P.rizhaoPort),
+    id: LIGHT_COMPANY_WAYBILL,
+    shippingNoteNumber: 'YD202612280730' + LIGHT_COMPANY_WAYBILL.slice(-4),
+    orderId: '17070000000000000401',
+    companyId: LIGHT_COMPANY.id,
+    modifyFreightStatus: '0',
+    descriptionOfGoods: '铁矿石',
+    shippingUnitPrice: 132,
+    sendDate: '2026-12-28 15:00:00',
+    createTime: '2026-12-28 07:30:00',
+  }
+  return { ...seed, shippingNotes: [...seed.shippingNotes, note] }
+}

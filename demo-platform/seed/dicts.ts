@@ -1,3 +1,5 @@
+import { COMPLAINT_TYPES } from './feedback'
+
 export interface DictItem {
   value: string
   text: string
@@ -22,6 +24,7 @@ export function dictsSeed(): DictsState {
       vehicle_plate_color_code: items([['1', '蓝色'], ['2', '黄色'], ['5', '绿色'], ['93', '黄绿色']]),
       vehicle_energy_type: items([['A', '汽油'], ['B', '柴油'], ['C', '电'], ['E', '天然气']]),
       weight_type: items([['1', '重型'], ['2', '中型'], ['3', '轻型']]),
+      complaint_type: COMPLAINT_TYPES.map((t) => ({ ...t })),
       bank_type: items([['ABC', '中国农业银行'], ['ICBC', '中国工商银行'], ['CCB', '中国建设银行'], ['PAB', '平安银行']]),
     },
   }

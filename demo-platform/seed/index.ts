@@ -13,6 +13,7 @@ import { usersSeed, type UsersState } from './users'
 import { vehiclesSeed, type VehiclesState } from './vehicles'
 import { walletSeed, type WalletState } from './wallet'
 import { withHomeWaybills } from './waybills'
+import { withLightCompanyWaybill } from './companies'
 import type { StoredFile } from '../core/files'
 
 export interface FilesState {
@@ -46,7 +47,7 @@ export function createSeed(now: Date = new Date()): DemoState {
   return {
     ...usersSeed(),
     ...settingsSeed(),
-    ...withHomeWaybills(shippingSeed()),
+    ...withLightCompanyWaybill(withHomeWaybills(shippingSeed())),
     ...ordersSeed(),
     ...vehiclesSeed(),
     ...messagesSeed(),
