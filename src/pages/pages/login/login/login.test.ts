@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransportOutcome } from '@/platform/transport'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
-import { installDeviceHelpers } from '@/util/permissions'
 import { createLoginPage, routeAfterLogin } from './login'
 
 const USER = { id: 'u1', phone: '13800000000', username: '13800000000', vehicleCertifiedStatus: 2, driverCertifiedStatus: 2 }
@@ -339,7 +338,6 @@ describe('login page: links', () => {
 
   it('dials the customer-service number of the settings', () => {
     const { t, page } = setup()
-    installDeviceHelpers(t.platform)
     t.ctx.globalData.$footer_customer_service = '400-860-1234'
     page.dialService()
     expect(t.platform.dialer.numbers).toEqual(['400-860-1234'])
