@@ -3,6 +3,7 @@ import { FakeMediaPicker } from '@/platform/media'
 import { ok } from '@/platform/result'
 import type { TransportOutcome } from '@/platform/transport'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { cardModel } from '@/components/WaybillCard/waybillCard'
 import { canRevoke, createWaybillManagementPage } from './waybillManagement'
 
 const CURRENT = 'api/wlhy/driver/shipping/getCurrentShippingNote'
@@ -175,6 +176,19 @@ describe('freight change', () => {
     expect(urls(t, 'api/wlhy/common/driverQenRen')[0]).toContain('id=W1')
     expect(t.platform.toast.messages).toContain('运费确认成功')
     expect(urls(t, CURRENT)).toHaveLength(2)
+  })
+})
+
+describe('editing a delivered waybill', () => {
+  it.each([
+    ['0', true],
+    [1, true],
+    ['2', false],
+    ['6', false],
+    [null, false],
+  ])('pay status %j on 待签收 offers 编辑: %s', (pay, offered) => {
+    const buttons = cardModel(note({ shippingStatus: '4', shippingPayStatus: pay }), { mode: 'list', tab: 2, showRevoke: '1' }, (k) => k).buttons
+    expect(buttons.some((b) => b.action === 'bianji2')).toBe(offered)
   })
 })
 
