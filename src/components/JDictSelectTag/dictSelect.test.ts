@@ -5,6 +5,7 @@ import { createCatalogue } from '@/locale'
 import { createTestApp, flush } from '@/testing/context'
 import JDictSelectTag from './JDictSelectTag.vue'
 import { DictSelectServiceKey, labelFor, selectKind } from './dictSelect'
+import { JDictSelectTagPlugin } from '.'
 
 const reasons = [
   { value: '1', text: '车辆故障' },
@@ -130,4 +131,14 @@ describe('choosing', () => {
     expect(w.emitted('update:value')).toEqual([['2']])
     expect(shown(w)).toBe('货主取消')
   })
+})
+
+it('start-up registers it for every page as j-dict-select-tag', async () => {
+  const t = createTestApp({ storage: { dictList: { cancel_reason: reasons } } })
+  const { i18n } = createCatalogue(t.platform.storage)
+  const Host = { template: '<j-dict-select-tag dict-code="cancel_reason" value="1" />' }
+  const w = mount(Host, {
+    global: { plugins: [i18n, [JDictSelectTagPlugin, t.ctx.$apiService]], components: { VanField: Field, VanPopup: Popup, VanPicker: Picker } },
+  })
+  await expect.poll(() => (w.find('input').exists() ? (w.find('input').element as HTMLInputElement).value : '')).toBe('车辆故障')
 })

@@ -4,7 +4,8 @@ import { DictSelectServiceKey } from './dictSelect'
 
 /**
  * Registers the dictionary select for every page as `j-dict-select-tag`, over the given
- * dictionary service. The component (and its picker) loads with the first page that draws it.
+ * dictionary service. The component (field, popup and picker of the kit) loads on first use,
+ * so start-up does not carry it.
  */
 export const JDictSelectTagPlugin = {
   install(app: App, dict: DictService) {
