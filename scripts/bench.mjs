@@ -65,7 +65,7 @@ const app = await serve(resolve(root, 'dist'))
 const blank = await serve(resolve(root, 'dist-blank'))
 const appUrl = `http://127.0.0.1:${app.address().port}/#/pages/login/login`
 const blankUrl = `http://127.0.0.1:${blank.address().port}/`
-const loginSelector = '[data-route="pages/login/login"] input'
+const loginSelector = '[data-route="pages/login/login"] input >> visible=true'
 
 const first = await measure(appUrl, loginSelector, true)
 const gz = (t) => first.bodies.filter((b) => b.t === t).reduce((n, b) => n + gzipSync(b.body).length, 0) / 1024

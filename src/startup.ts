@@ -8,6 +8,7 @@ import { bootRuntime } from '@/platform/runtime/boot'
 import { ModalServiceKey } from '@/platform/runtime/keys'
 import { Navigator } from '@/platform/runtime/navigator'
 import { ModalService } from '@/platform/ui/modal'
+import { loadToastKit } from '@/platform/ui/toast'
 import { pageLoaders } from '@/pages'
 import { JDictSelectTagPlugin } from '@/components/JDictSelectTag'
 import { createCatalogue } from '@/locale'
@@ -38,4 +39,6 @@ export async function startApp(selector: string): Promise<void> {
   const initialUrl = routeFromAddress()
   syncAddress(nav)
   await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl, lifecycle: createLifecycle(platform.kind) })
+  // The first page is drawn; fetch the toast kit before anything needs it.
+  void loadToastKit()
 }

@@ -1,4 +1,3 @@
-import Compressor from 'compressorjs'
 import { fail, ok, type Result } from './result'
 
 /** A picture the driver took or chose. `path` can be shown in an <img> and uploaded. */
@@ -23,7 +22,9 @@ export interface MediaPicker {
   pickImages(options?: PickOptions): Promise<Result<PickedImage[]>>
 }
 
-function compress(file: Blob): Promise<Blob> {
+/** compressorjs loads with the first picture, not at start. */
+async function compress(file: Blob): Promise<Blob> {
+  const { default: Compressor } = await import('compressorjs')
   return new Promise((resolve) => {
     new Compressor(file, {
       quality: 0.8,

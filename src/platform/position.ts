@@ -1,5 +1,4 @@
 import { Geolocation } from '@capacitor/geolocation'
-import gcoord from 'gcoord'
 import { fail, ok, type Result } from './result'
 
 export type Datum = 'wgs84' | 'gcj02'
@@ -24,8 +23,10 @@ export interface PositionService {
   getFix(req: PositionRequest): Promise<Result<PositionFix>>
 }
 
-function toDatum(lat: number, lng: number, datum: Datum): [number, number] {
+/** The datum library loads with the first GCJ-02 fix, not at start. */
+async function toDatum(lat: number, lng: number, datum: Datum): Promise<[number, number]> {
   if (datum === 'wgs84') return [lat, lng]
+  const { default: gcoord } = await import('gcoord')
   const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
   return [y, x]
 }
@@ -39,7 +40,7 @@ export class DevicePosition implements PositionService {
         timeout: req.timeout ?? 10000,
         maximumAge: 0,
       })
-      const [latitude, longitude] = toDatum(p.coords.latitude, p.coords.longitude, req.datum)
+      const [latitude, longitude] = await toDatum(p.coords.latitude, p.coords.longitude, req.datum)
       return ok({
         latitude,
         longitude,
@@ -61,7 +62,7 @@ export class FakePosition implements PositionService {
   async getFix(req: PositionRequest): Promise<Result<PositionFix>> {
     this.requests.push(req)
     if (!this.fix) return fail('no fix')
-    const [latitude, longitude] = toDatum(this.fix.latitude, this.fix.longitude, req.datum)
+    const [latitude, longitude] = await toDatum(this.fix.latitude, this.fix.longitude, req.datum)
     return ok({ latitude, longitude, accuracy: 10, speed: 0, altitude: 0, datum: req.datum })
   }
 }

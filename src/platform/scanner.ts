@@ -1,4 +1,3 @@
-import Compressor from 'compressorjs'
 import type { MediaPicker } from './media'
 import { fail, ok, type Result } from './result'
 
@@ -80,7 +79,8 @@ function qrReader(): Promise<{ reader: QrReader }> {
 
 /** Compression with compressorjs (no worker, nothing fetched) and decoding with the zxing QR reader. */
 export class BrowserPictureCodec implements PictureCodec {
-  compress(picture: Blob, options: typeof WORK_PICTURE): Promise<Result<Blob>> {
+  async compress(picture: Blob, options: typeof WORK_PICTURE): Promise<Result<Blob>> {
+    const { default: Compressor } = await import('compressorjs')
     return new Promise((resolve) => {
       try {
         new Compressor(picture, {

@@ -100,14 +100,15 @@ describe('page runtime in Chromium', () => {
     expect(requested.some((u) => u.includes(chunks[0]!))).toBe(true)
   })
 
-  it('opens a route named in the address directly, over the entry page, and keeps it on reload', async () => {
+  it('opens a route named in the address directly and keeps it on reload', async () => {
     await page.goto('about:blank')
     await page.goto(base + '#/pages/t/two?id=9')
     await expect.poll(shown).toBe('page two')
     expect(await page.locator('section:visible .query').innerText()).toBe('{"id":"9"}')
     await page.reload()
     await expect.poll(shown).toBe('page two')
-    await page.locator('section:visible .title-back').tap()
+    expect(await journal()).toEqual(['app.launch', 'app.show', 'two.load', 'two.show'])
+    await page.evaluate(() => (window as any).__nav.switchTab('/pages/t/home'))
     await expect.poll(shown).toBe('page home')
   })
 

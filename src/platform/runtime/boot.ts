@@ -24,14 +24,9 @@ export interface BootOptions {
 export async function bootRuntime({ nav, app, entryPath, initialUrl, lifecycle }: BootOptions): Promise<void> {
   const wanted = initialUrl && nav.route(parseUrl(initialUrl).path) ? initialUrl : entryPath
   const path = parseUrl(wanted).path
-  // Refusals are logged by the navigator; nothing more to do about them here.
-  const settle = (p: Promise<void>) => void p.catch(() => undefined)
-  if (path === entryPath || nav.route(path)?.tab) settle(nav.relaunch(wanted).catch(() => nav.relaunch(entryPath)))
-  else {
-    // A deep link opens over the entry page, so back still leads home.
-    settle(nav.relaunch(entryPath))
-    settle(nav.push(wanted))
-  }
+  // Refusals are logged by the navigator; an unknown or unbuilt route falls back to the entry.
+  // A route named in the address opens alone, so a cold start loads only that page.
+  void nav.relaunch(wanted).catch(() => (wanted === entryPath ? undefined : nav.relaunch(entryPath).catch(() => undefined)))
   nav.holdEntryDuringLaunch = path !== entryPath
   try {
     app.onLaunch?.()

@@ -1,5 +1,3 @@
-import { showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style'
 
 export interface DialogOptions {
   title?: string
@@ -22,7 +20,9 @@ export interface SystemDialog {
 
 export class VantSystemDialog implements SystemDialog {
   async show(o: DialogOptions): Promise<DialogChoice> {
-    const open = o.showCancel === false ? showDialog : showConfirmDialog
+    // The dialog loads with its first use; login prompts are rare.
+    const kit = await import('./vantDialogImpl')
+    const open = o.showCancel === false ? kit.showDialog : kit.showConfirmDialog
     try {
       await open({
         title: o.title,

@@ -1,5 +1,3 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 
 export type ToastKind = 'text' | 'success' | 'fail'
 
@@ -17,48 +15,54 @@ export interface ToastPort {
   hideLoading(): void
 }
 
-let multipleAllowed = false
+type ToastImpl = typeof import('./vantToastImpl')
+
+/** The UI kit's toast loads after the first page has drawn (or with the first toast), not at start. */
+let impl: Promise<ToastImpl> | null = null
+export const loadToastKit = (): Promise<ToastImpl> => (impl ??= import('./vantToastImpl'))
 
 export class VantToast implements ToastPort {
   private loading: { close(): void } | null = null
-
-  constructor() {
-    if (!multipleAllowed) {
-      allowMultipleToast(true)
-      multipleAllowed = true
-    }
-  }
+  /** Whether the mask should be up; the kit may still be loading when it is asked for. */
+  private wantLoading = false
 
   show(message: string, options: ToastOptions = {}) {
     const sticky = options.duration === 0
-    showToast({
-      message,
-      type: options.kind ?? 'text',
-      duration: options.duration ?? 2000,
-      // Vant's forbidClick turns off pointer events on the whole page, the toast included, so a
-      // toast that stays would lock the app for good. A sticky toast blocks the page with its own
-      // overlay instead, and a tap anywhere closes it.
-      forbidClick: sticky ? false : (options.forbidClick ?? false),
-      overlay: sticky && (options.forbidClick ?? false),
-      overlayStyle: { background: 'rgba(0, 0, 0, 0.05)' },
-      closeOnClick: sticky,
-      closeOnClickOverlay: sticky,
-      wordBreak: 'break-word',
-    })
+    void loadToastKit().then(({ showToast }) =>
+      showToast({
+        message,
+        type: options.kind ?? 'text',
+        duration: options.duration ?? 2000,
+        // Vant's forbidClick turns off pointer events on the whole page, the toast included, so a
+        // toast that stays would lock the app for good. A sticky toast blocks the page with its own
+        // overlay instead, and a tap anywhere closes it.
+        forbidClick: sticky ? false : (options.forbidClick ?? false),
+        overlay: sticky && (options.forbidClick ?? false),
+        overlayStyle: { background: 'rgba(0, 0, 0, 0.05)' },
+        closeOnClick: sticky,
+        closeOnClickOverlay: sticky,
+        wordBreak: 'break-word',
+      }),
+    )
   }
 
   showLoading(message = '加载中') {
-    this.loading?.close()
-    this.loading = showLoadingToast({ message, forbidClick: true, duration: 0 })
+    this.wantLoading = true
+    void loadToastKit().then(({ showLoadingToast }) => {
+      if (!this.wantLoading) return
+      this.loading?.close()
+      this.loading = showLoadingToast({ message, forbidClick: true, duration: 0 })
+    })
   }
 
   hideLoading() {
+    this.wantLoading = false
     this.loading?.close()
     this.loading = null
   }
 
   closeAll() {
-    closeToast(true)
+    void loadToastKit().then(({ closeToast }) => closeToast(true))
   }
 }
 
