@@ -35,6 +35,19 @@ function placeholderSvg(title: string, subtitle: string, color: string, width = 
   return { contentType: 'image/svg+xml; charset=utf-8', body: Buffer.from(svg, 'utf8') }
 }
 
+/** The platform's mark: a "T" over a truck cab, white on blue. */
+function logoSvg(): StoredFile {
+  const svg = `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 96 96">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3b8bff"/><stop offset="1" stop-color="#0b5cd5"/></linearGradient></defs>
+  <rect width="96" height="96" rx="22" fill="url(#g)"/>
+  <path d="M22 28 H74 V40 H54 V72 H42 V40 H22 Z" fill="#ffffff"/>
+  <path d="M58 52 H68 L76 61 V68 H58 Z" fill="#ffffff" fill-opacity="0.75"/>
+  <circle cx="63" cy="71" r="4" fill="#ffffff"/>
+</svg>`
+  return { contentType: 'image/svg+xml; charset=utf-8', body: Buffer.from(svg, 'utf8') }
+}
+
 async function qrPng(content: string): Promise<StoredFile> {
   return { contentType: 'image/png', body: await QRCode.toBuffer(content, { type: 'png', width: 360, margin: 2 }) }
 }
@@ -74,7 +87,7 @@ export const DEMO_FILES = {
 } as const
 
 const builders: Record<string, () => StoredFile | Promise<StoredFile>> = {
-  [DEMO_FILES.logo]: () => placeholderSvg('Tovrin', '网络货运平台', '#1f6fe5', 400, 400),
+  [DEMO_FILES.logo]: () => logoSvg(),
   [DEMO_FILES.platformQr]: () => qrPng('Tovrin司机 客服微信：tovrin-service'),
   [DEMO_FILES.authImg]: () => qrPng('Tovrin司机 实名认证：请使用微信扫码完成认证'),
   [DEMO_FILES.idcardFront]: () => placeholderSvg('居民身份证（人像面）', '演示图片', '#7fb3ff'),
