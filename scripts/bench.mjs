@@ -40,8 +40,32 @@ function serve(dir) {
 const executablePath = ensureChromium()
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
-async function measure(url, selector, collect) {
+// Marks the first animation frame in which an element matching `css` is laid out and not hidden,
+// and hands the time out through a binding. Polling from here (waitForSelector, waitForFunction)
+// would add its own delay and load Playwright's helper script into the page while it starts.
+function watchFirstVisible(css) {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+  }
+  const tick = () => {
+    for (const el of document.querySelectorAll(css)) {
+      if (visible(el)) {
+        window.__firstVisible(performance.now())
+        return
+      }
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+async function measure(url, css, collect) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  let shown
+  const firstVisible = new Promise((done) => (shown = done))
+  await context.exposeBinding('__firstVisible', (_source, ms) => shown(ms))
+  await context.addInitScript(watchFirstVisible, css)
   const page = await context.newPage()
   const bodies = []
   if (collect) {
@@ -53,8 +77,7 @@ async function measure(url, selector, collect) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForSelector(selector, { state: 'visible', timeout: 60000 })
-  const ms = await page.evaluate(() => performance.now())
+  const ms = await Promise.race([firstVisible, new Promise((_, fail) => setTimeout(() => fail(new Error(`${url}: ${css} not shown in 60 s`)), 60000).unref())])
   await page.waitForLoadState('networkidle').catch(() => undefined)
   await context.close()
   return { ms, bodies }
@@ -65,7 +88,7 @@ const app = await serve(resolve(root, 'dist'))
 const blank = await serve(resolve(root, 'dist-blank'))
 const appUrl = `http://127.0.0.1:${app.address().port}/#/pages/login/login`
 const blankUrl = `http://127.0.0.1:${blank.address().port}/`
-const loginSelector = '[data-route="pages/login/login"] input >> visible=true'
+const loginSelector = '[data-route="pages/login/login"] input'
 
 const first = await measure(appUrl, loginSelector, true)
 const gz = (t) => first.bodies.filter((b) => b.t === t).reduce((n, b) => n + gzipSync(b.body).length, 0) / 1024
