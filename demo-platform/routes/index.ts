@@ -18,6 +18,9 @@ import velto from './velto'
 import zzpay from './zzpay'
 import waybill from './waybill'
 import dict from './dict'
+import feedback from './feedback'
+import taxBureau from './taxBureau'
+import suggest, { SUGGEST_PREFIX } from './suggest'
 
 /**
  * Every route module and the server it belongs to. A module registers its paths relative to
@@ -41,6 +44,9 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: dict },
   { prefix: API_PREFIX, routes: takeOrder },
   { prefix: API_PREFIX, routes: files },
+  { prefix: API_PREFIX, routes: feedback },
+  { prefix: '/partner', routes: taxBureau },
   { prefix: PAY_PREFIX, routes: paygw },
   { prefix: ZZPAY_PREFIX, routes: zzpay },
+  { prefix: SUGGEST_PREFIX, routes: suggest },
 ]
