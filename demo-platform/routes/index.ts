@@ -20,6 +20,8 @@ import waybill from './waybill'
 import dict from './dict'
 import feedback from './feedback'
 import taxBureau from './taxBureau'
+import feedback from './feedback'
+import taxBureau from './taxBureau'
 import suggest, { SUGGEST_PREFIX } from './suggest'
 
 /**
@@ -44,6 +46,8 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: dict },
   { prefix: API_PREFIX, routes: takeOrder },
   { prefix: API_PREFIX, routes: files },
+  { prefix: API_PREFIX, routes: feedback },
+  { prefix: '/partner', routes: taxBureau },
   { prefix: API_PREFIX, routes: feedback },
   { prefix: '/partner', routes: taxBureau },
   { prefix: PAY_PREFIX, routes: paygw },

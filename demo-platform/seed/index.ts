@@ -2,6 +2,8 @@ import { authSeed, type AuthState } from './auth'
 import { banksSeed, type BanksState } from './banks'
 import { dictsSeed, type DictsState } from './dicts'
 import { feedbackSeed, type FeedbackState } from './feedback'
+import { complaintDeskSeed, type ComplaintDeskState } from './complaints'
+import { invoicesSeed, type InvoicesState } from './invoices'
 import { fuelSeed, type FuelState } from './fuel'
 import { messagesSeed, type MessagesState } from './messages'
 import { ordersSeed, type OrdersState } from './orders'
@@ -36,6 +38,8 @@ export interface DemoState
     FuelState,
     DictsState,
     FeedbackState,
+    ComplaintDeskState,
+    InvoicesState,
     BanksState,
     TakeOrderState,
     TemplatesState,
@@ -55,6 +59,8 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...fuelSeed(now),
     ...dictsSeed(),
     ...feedbackSeed(),
+    ...complaintDeskSeed(),
+    ...invoicesSeed(now),
     ...banksSeed(),
     ...takeOrderSeed(),
     ...templatesSeed(),
