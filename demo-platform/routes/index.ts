@@ -20,8 +20,6 @@ import waybill from './waybill'
 import dict from './dict'
 import feedback from './feedback'
 import taxBureau from './taxBureau'
-import feedback from './feedback'
-import taxBureau from './taxBureau'
 import suggest, { SUGGEST_PREFIX } from './suggest'
 
 /**
@@ -46,8 +44,6 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: dict },
   { prefix: API_PREFIX, routes: takeOrder },
   { prefix: API_PREFIX, routes: files },
-  { prefix: API_PREFIX, routes: feedback },
-  { prefix: '/partner', routes: taxBureau },
   { prefix: API_PREFIX, routes: feedback },
   { prefix: '/partner', routes: taxBureau },
   { prefix: PAY_PREFIX, routes: paygw },
