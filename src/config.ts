@@ -52,9 +52,9 @@ export const antiFraudHotline = setting('VITE_ANTI_FRAUD_HOTLINE', '96110')
 /** Server hosts for which the policy notice shows. */
 export const policyNoticeHosts = list('VITE_POLICY_NOTICE_HOSTS', [])
 /** Roadside-rescue partner page. */
-export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/partner/rescue.html`)
+export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/app/rescp`)
 /** Used-vehicle partner's link service. */
-export const usedVehicleLinkService = setting('VITE_USED_VEHICLE_LINK_SERVICE', `${base}/partner/used-vehicle/link`)
+export const usedVehicleLinkService = setting('VITE_USED_VEHICLE_LINK_SERVICE', `${base}/wechat/tongce/generateUrlLink`)
 /** Path of the real-name instruction picture under the static folder. */
 export const authImgPath = setting('VITE_AUTH_IMG_PATH', 'sys/common/static/temp/auth.png')
 /** Keyword-suggestion service of the cargo search page. */

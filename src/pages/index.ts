@@ -6,6 +6,8 @@ import type { PageLoader } from '@/platform/runtime/navigator'
  */
 export const pageLoaders: Record<string, PageLoader> = {
   '/pages/home/home': () => import('./pages/home/home'),
+  '/pages/home/home4': () => import('./pages/home/home4'),
+  '/pages-people/people/people': () => import('./pages-people/people/people'),
   '/pages/scan/scanjieguo': () => import('./pages/scan/scanjieguo'),
   '/pages-huoyuan/huoyuan/orderIndex': () => import('./pages-huoyuan/huoyuan/orderIndex'),
   '/pages-huoyuan/huoyuan/HM-search': () => import('./pages-huoyuan/huoyuan/HM-search'),

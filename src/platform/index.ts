@@ -14,6 +14,7 @@ import { DownloadAlbum, FakeMapViewer, FakePhotoAlbum, LinkMapViewer, type MapVi
 import { WebMapViewer } from './maps'
 import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './urlOpener'
 import { BrowserScanner, FakeScanner, type Scanner } from './scanner'
+import { FakeCodeScanner, OverlayCodeScanner, type CodeScanner } from './codeScanner'
 
 /** Everything the app asks of the device and the page host. Nothing outside src/platform touches these APIs. */
 export interface Platform {
@@ -33,6 +34,8 @@ export interface Platform {
   album: PhotoAlbum
   urlOpener: UrlOpener
   scanner: Scanner
+  /** The system's own QR scanner (read one code, close). */
+  codeScanner: CodeScanner
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -40,6 +43,7 @@ export async function createDevicePlatform(): Promise<Platform> {
   const native = kind !== 'web'
   const urlOpener = new WindowUrlOpener()
   const media = new FileInputPicker()
+  const scanner = new BrowserScanner(media)
   return {
     kind,
     storage: native ? await PreferencesStore.open() : new BrowserStore(),
@@ -57,7 +61,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     maps: native ? new LinkMapViewer() : new WebMapViewer(urlOpener),
     album: new DownloadAlbum(),
     urlOpener,
-    scanner: new BrowserScanner(media),
+    scanner,
+    codeScanner: new OverlayCodeScanner(scanner),
   }
 }
 
@@ -77,6 +82,7 @@ export interface FakePlatform extends Platform {
   album: FakePhotoAlbum
   urlOpener: FakeUrlOpener
   scanner: FakeScanner
+  codeScanner: FakeCodeScanner
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -97,6 +103,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     album: new FakePhotoAlbum(),
     urlOpener: new FakeUrlOpener(),
     scanner: new FakeScanner(),
+    codeScanner: new FakeCodeScanner(),
     ...overrides,
   }
 }

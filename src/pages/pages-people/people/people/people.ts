@@ -1,0 +1,176 @@
+import { reactive } from 'vue'
+import { manifest } from '@/app/manifest'
+import { createImgCode } from '@/components/ImgCode/imgCode'
+import { DEFAULT_LOCALE, LANGUAGE_KEY } from '@/locale'
+import { MOBILE_PHONE_PATTERN, requestSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
+import type { AppContext } from '@/services/context'
+import { COOKIE_KEY, REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
+import { describe } from '@/services/tip'
+import { makeCall } from '@/util/permissions'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const PASSWORD_ROUTE = '/pages-people/people/mimashezhi'
+export const AGREEMENT_ROUTE = '/pages/login/xieyi'
+export const MODIFY_PHONE_PATH = 'api/wlhy/driver/modifyphone'
+
+export const DELETION_TEXTS = {
+  title: '注销账号确认',
+  content: '注销账号后，您的账号个人信息、认证状态及历史运单数据将被清空且无法恢复。确定要注销当前账号吗？',
+  cancel: '取消',
+  confirm: '确认注销',
+  done: '账号注销成功',
+} as const
+
+/** What leaving the account clears on the phone; the driver record and the last phone stay. */
+export const PHONE_CHANGE_REMOVES = [USER_KEY, TOKEN_KEY] as const
+export const SIGN_OUT_REMOVES = [TOKEN_KEY, USER_KEY, COOKIE_KEY] as const
+
+/** The version line: the app's name, two blanks, "v" and the version. */
+export function versionLine(name: string, version: string): string {
+  return `${name}  v${version}`
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'warn'> = console) {
+  const storage = ctx.platform.storage
+  const t = (key: string) => ctx.$t(key)
+
+  const state = reactive({
+    /** The phone-change dialog. */
+    show: false,
+    phone: '',
+    code: '',
+    /** The customer-service number as it was when the page was made. */
+    servicePhone: text(ctx.globalData.$footer_customer_service),
+    version: '',
+    curLang: DEFAULT_LOCALE,
+    /** Would show the language row; nothing sets it. */
+    uyghur: false,
+  })
+  const countdown = new SmsCountdown()
+
+  const leave = (keys: readonly string[]) => {
+    for (const key of keys) storage.remove(key)
+    ctx.nav.relaunch(LOGIN_ROUTE).catch((e: unknown) => log.warn('[people] relaunch refused', e))
+    // The app's one push channel belongs to the account that just left.
+    void ctx.platform.socket.close()
+  }
+
+  /** Sends the SMS code to the new number; `captcha` is the image text once the popup asked for one. */
+  const getCode = async (captcha?: string): Promise<void> => {
+    const phone = state.phone
+    if (phone === '') return ctx.$tip.toast(t('t-22'))
+    if (!MOBILE_PHONE_PATTERN.test(phone)) return ctx.$tip.toast(t('t-23'))
+    if (!captcha && ctx.$store.imgCodeCheck) {
+      page.captcha.init(phone)
+      return
+    }
+    const outcome = await requestSmsCode(ctx.$http, { mobile: phone, smsmode: SmsMode.changePhone, randomNumber: captcha ?? '' })
+    if (outcome.kind === 'sent') {
+      if (outcome.message) ctx.$tip.toast(outcome.message)
+      // A second code while counting leaves the running countdown as it is.
+      countdown.start()
+    } else if (outcome.kind === 'refused') ctx.$tip.toast(outcome.message)
+    else ctx.$tip.toast(describe(outcome.error))
+  }
+
+  const page = {
+    state,
+    countdown,
+    captcha: createImgCode(ctx, (captchaText) => void getCode(captchaText), log),
+
+    get codeButtonText(): string {
+      return countdown.label(t)
+    },
+    get languageRowText(): string {
+      return state.curLang === 'zh-Hans' ? '切换语言' : 'ئالماشتۇرۇش تىلى'
+    },
+
+    onLoad() {
+      // The runtime's name and version of the app's own id are the manifest's.
+      state.version = versionLine(manifest.name, manifest.versionName)
+    },
+    onShow() {
+      state.curLang = text(storage.get(LANGUAGE_KEY)) || DEFAULT_LOCALE
+    },
+    onUnload() {
+      countdown.stop()
+    },
+
+    goPassword() {
+      ctx.nav.push(PASSWORD_ROUTE).catch((e: unknown) => log.warn('[people] push refused', e))
+    },
+    openAgreement(msg: 0 | 1) {
+      ctx.nav.push(`${AGREEMENT_ROUTE}?msg=${msg}`).catch((e: unknown) => log.warn('[people] push refused', e))
+    },
+    callService() {
+      makeCall(state.servicePhone)
+    },
+
+    openPhoneDialog() {
+      state.show = true
+    },
+    /** Closing keeps the typed values and any running countdown. */
+    closePhoneDialog() {
+      state.show = false
+    },
+    getCode,
+
+    async queren(): Promise<void> {
+      if (state.phone === '') return ctx.$tip.toast(t('t-22'))
+      if (state.code === '') return ctx.$tip.toast(t('t-26'))
+      let body: unknown
+      try {
+        body = (await ctx.$http.put(MODIFY_PHONE_PATH, { smscode: state.code, newPhone: state.phone })).data
+      } catch {
+        // The HTTP client has shown what the status calls for.
+        return
+      }
+      if (isRecord(body) && body.success === true) {
+        ctx.$tip.toast(t('t-343'))
+        state.show = false
+        leave(PHONE_CHANGE_REMOVES)
+      } else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
+    },
+
+    /** Deletion acts on this phone only: the platform has no request for it. */
+    zhuxiao() {
+      ctx.$showModal({
+        title: DELETION_TEXTS.title,
+        content: DELETION_TEXTS.content,
+        cancelText: DELETION_TEXTS.cancel,
+        confirmText: DELETION_TEXTS.confirm,
+        showCancel: true,
+        success: (choice) => {
+          if (!choice.confirm) return
+          ctx.$tip.toast(DELETION_TEXTS.done)
+          leave(SIGN_OUT_REMOVES)
+        },
+      })
+    },
+
+    tuichu() {
+      ctx.$showModal({
+        title: t('t-2'),
+        content: t('t-352') + '？',
+        cancelText: t('t-5'),
+        confirmText: t('t-4'),
+        showCancel: true,
+        success: (choice) => {
+          if (choice.confirm) leave(SIGN_OUT_REMOVES)
+          else log.log('[people] logout cancelled')
+        },
+      })
+    },
+  }
+  return page
+}
+
+export type PeoplePage = ReturnType<typeof createPeoplePage>
