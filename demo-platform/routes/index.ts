@@ -1,6 +1,7 @@
 import { API_PREFIX, PAY_PREFIX, ZZPAY_PREFIX, type RouteModule } from '../core/context'
 import auth from './auth'
 import cargo from './cargo'
+import certification from './certification'
 import common from './common'
 import driver from './driver'
 import files from './files'
@@ -30,6 +31,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: login },
   { prefix: API_PREFIX, routes: auth },
   { prefix: API_PREFIX, routes: driver },
+  { prefix: API_PREFIX, routes: certification },
   { prefix: API_PREFIX, routes: shipping },
   { prefix: API_PREFIX, routes: order },
   { prefix: API_PREFIX, routes: cargo },

@@ -6,6 +6,7 @@ import { storedPath } from '../core/files'
 import { COMPLAINT_TYPES } from '../seed/feedback'
 import { EXTRA_RECEIVE_PLACES, EXTRA_SEND_PLACES, companyConfig } from '../seed/companies'
 import type { ShippingNote } from '../seed/shipping'
+import { recognisedFields } from './certification'
 
 type Body = Record<string, unknown> | undefined
 type Query = Record<string, unknown>
@@ -270,7 +271,8 @@ const waybill: RouteModule = (app, ctx) => {
     // The stored name is the server's own: nothing of the sent file name reaches the path.
     const path = `temp/${new Date().toISOString().slice(0, 10).replace(/-/g, '')}/${randomUUID()}.${ext}`
     ctx.state.files[path] = { contentType: file.mimetype, body }
-    return { success: true, message: path, code: 200, result: null, timestamp: Date.now() }
+    // A document picture also answers the fields the server read from it.
+    return { success: true, message: path, code: 200, result: recognisedFields(ctx.state, file.fields), timestamp: Date.now() }
   })
 }
 

@@ -16,6 +16,7 @@ import { vehiclesSeed, type VehiclesState } from './vehicles'
 import { walletSeed, type WalletState } from './wallet'
 import { withHomeWaybills } from './waybills'
 import { withLightCompanyWaybill } from './companies'
+import { certificationSeed, withCertificationDictionaries, type CertificationState } from './certification'
 import type { StoredFile } from '../core/files'
 
 export interface FilesState {
@@ -43,6 +44,7 @@ export interface DemoState
     BanksState,
     TakeOrderState,
     TemplatesState,
+    CertificationState,
     AuthState,
     FilesState {}
 
@@ -57,7 +59,8 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...messagesSeed(),
     ...walletSeed(now),
     ...fuelSeed(now),
-    ...dictsSeed(),
+    ...withCertificationDictionaries(dictsSeed()),
+    ...certificationSeed(),
     ...feedbackSeed(),
     ...complaintDeskSeed(),
     ...invoicesSeed(now),
