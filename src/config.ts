@@ -55,6 +55,8 @@ export const policyNoticeHosts = list('VITE_POLICY_NOTICE_HOSTS', [])
 export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/app/rescp`)
 /** Used-vehicle partner's link service. */
 export const usedVehicleLinkService = setting('VITE_USED_VEHICLE_LINK_SERVICE', `${base}/wechat/tongce/generateUrlLink`)
+/** The provincial e-tax bureau page of the platform's freight data (operator's credit code as `n`, tax offices as `orgid` and `cityorgid`). */
+export const taxBureauUrl = setting('VITE_TAX_BUREAU_URL', `${base}/partner/tax-bureau.html?n=91130105MA0F7K2X3R&orgid=11301050000&cityorgid=11301000000`)
 /** Path of the real-name instruction picture under the static folder. */
 export const authImgPath = setting('VITE_AUTH_IMG_PATH', 'sys/common/static/temp/auth.png')
 /** Keyword-suggestion service of the cargo search page. */
