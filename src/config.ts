@@ -52,7 +52,7 @@ export const antiFraudHotline = setting('VITE_ANTI_FRAUD_HOTLINE', '96110')
 /** Server hosts for which the policy notice shows. */
 export const policyNoticeHosts = list('VITE_POLICY_NOTICE_HOSTS', [])
 /** Roadside-rescue partner page. */
-export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/app/rescp`)
+export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/partner/rescue.html`)
 /** Used-vehicle partner's link service. */
 export const usedVehicleLinkService = setting('VITE_USED_VEHICLE_LINK_SERVICE', `${base}/wechat/tongce/generateUrlLink`)
 /** The provincial e-tax bureau page of the platform's freight data (operator's credit code as `n`, tax offices as `orgid` and `cityorgid`). */
