@@ -21,4 +21,5 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages/login/xieyi': () => import('./pages/login/xieyi'),
   '/pages/wangjimima/wangjimima': () => import('./pages/wangjimima/wangjimima'),
   '/pages-people/people/mimashezhi': () => import('./pages-people/people/mimashezhi'),
+  '/pages/renzheng/cheliang': () => import('./pages/renzheng/cheliang'),
 }
