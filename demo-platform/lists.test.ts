@@ -127,7 +127,9 @@ describe('what the lists hold', () => {
   it('shows each driver the messages for everyone and those for them alone', async () => {
     const mine = (await get('sys/annountCement/listByUser')).json.result
     const other = (await call(demo.app, 'GET', 'sys/annountCement/listByUser', { token: await login(demo.app, OTHER_DRIVER.phone) })).json.result
-    expect([mine.total, other.total]).toEqual([4, 3])
+    const seen = (userId: string) => demo.state.announcements.filter((a) => a.userIds.length === 0 || a.userIds.includes(userId)).length
+    expect([mine.total, other.total]).toEqual([seen(MAIN_DRIVER.userId), seen(OTHER_DRIVER.userId)])
+    expect(mine.total).not.toBe(other.total)
     expect(mine.anntMsgList[0]).toEqual({ id: expect.any(String), titile: expect.any(String), sender: expect.any(String), sendTime: expect.any(String), msgContent: expect.any(String) })
   })
 

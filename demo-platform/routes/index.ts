@@ -19,6 +19,9 @@ import velto from './velto'
 import zzpay from './zzpay'
 import waybill from './waybill'
 import dict from './dict'
+import mine, { minePartnerPages, usedVehicleLinks } from './mine'
+import messages from './messages'
+import partner from './partner'
 import feedback from './feedback'
 import taxBureau from './taxBureau'
 import suggest, { SUGGEST_PREFIX } from './suggest'
@@ -44,8 +47,13 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: sys },
   { prefix: API_PREFIX, routes: waybill },
   { prefix: API_PREFIX, routes: dict },
+  { prefix: API_PREFIX, routes: mine },
+  { prefix: '/partner', routes: minePartnerPages },
+  { prefix: '/wechat', routes: usedVehicleLinks },
   { prefix: API_PREFIX, routes: takeOrder },
   { prefix: API_PREFIX, routes: files },
+  { prefix: API_PREFIX, routes: messages },
+  { prefix: '/partner', routes: partner },
   { prefix: API_PREFIX, routes: feedback },
   { prefix: '/partner', routes: taxBureau },
   { prefix: PAY_PREFIX, routes: paygw },

@@ -6,6 +6,8 @@ import { complaintDeskSeed, type ComplaintDeskState } from './complaints'
 import { invoicesSeed, type InvoicesState } from './invoices'
 import { fuelSeed, type FuelState } from './fuel'
 import { messagesSeed, type MessagesState } from './messages'
+import { mineSeed, type MineState } from './mine'
+import { noticeReadsSeed, withPlatformNotices, type NoticeReadsState } from './notices'
 import { ordersSeed, type OrdersState } from './orders'
 import { settingsSeed, type SettingsState } from './settings'
 import { shippingSeed, type ShippingState } from './shipping'
@@ -35,6 +37,8 @@ export interface DemoState
     OrdersState,
     VehiclesState,
     MessagesState,
+    MineState,
+    NoticeReadsState,
     WalletState,
     FuelState,
     DictsState,
@@ -56,7 +60,9 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...withLightCompanyWaybill(withHomeWaybills(shippingSeed())),
     ...ordersSeed(),
     ...vehiclesSeed(),
-    ...messagesSeed(),
+    ...mineSeed(),
+    ...withPlatformNotices(messagesSeed()),
+    ...noticeReadsSeed(),
     ...walletSeed(now),
     ...fuelSeed(now),
     ...withCertificationDictionaries(dictsSeed()),

@@ -21,5 +21,10 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages/login/xieyi': () => import('./pages/login/xieyi'),
   '/pages/wangjimima/wangjimima': () => import('./pages/wangjimima/wangjimima'),
   '/pages-people/people/mimashezhi': () => import('./pages-people/people/mimashezhi'),
+  '/pages/home/xiaoxi': () => import('./pages/home/xiaoxi'),
+  '/pages-people/people/xiaoxi': () => import('./pages-people/people/xiaoxi'),
+  '/pages-people/people/xiaoxiXq': () => import('./pages-people/people/xiaoxiXq'),
+  '/pages/qrcode/index': () => import('./pages/qrcode/index'),
+  '/pages-people/people/webview': () => import('./pages-people/people/webview'),
   '/pages/renzheng/cheliang': () => import('./pages/renzheng/cheliang'),
 }

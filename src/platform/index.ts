@@ -15,6 +15,7 @@ import { WebMapViewer } from './maps'
 import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './urlOpener'
 import { BrowserScanner, FakeScanner, type Scanner } from './scanner'
 import { FakeCodeScanner, OverlayCodeScanner, type CodeScanner } from './codeScanner'
+import { FakeWebViewService, IframeWebViewService, type WebViewService } from './webview'
 
 /** Everything the app asks of the device and the page host. Nothing outside src/platform touches these APIs. */
 export interface Platform {
@@ -36,6 +37,8 @@ export interface Platform {
   scanner: Scanner
   /** The system's own QR scanner (read one code, close). */
   codeScanner: CodeScanner
+  /** An embedded web view for outside pages. */
+  webview: WebViewService
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -63,6 +66,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     urlOpener,
     scanner,
     codeScanner: new OverlayCodeScanner(scanner),
+    webview: new IframeWebViewService(),
   }
 }
 
@@ -83,6 +87,7 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener
   scanner: FakeScanner
   codeScanner: FakeCodeScanner
+  webview: FakeWebViewService
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -104,6 +109,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlOpener: new FakeUrlOpener(),
     scanner: new FakeScanner(),
     codeScanner: new FakeCodeScanner(),
+    webview: new FakeWebViewService(),
     ...overrides,
   }
 }
