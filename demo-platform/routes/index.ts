@@ -20,7 +20,6 @@ import zzpay from './zzpay'
 import waybill from './waybill'
 import dict from './dict'
 import mine, { minePartnerPages, usedVehicleLinks } from './mine'
-import mine, { minePartnerPages, usedVehicleLinks } from './mine'
 import messages from './messages'
 import partner from './partner'
 import feedback from './feedback'
@@ -48,9 +47,6 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: sys },
   { prefix: API_PREFIX, routes: waybill },
   { prefix: API_PREFIX, routes: dict },
-  { prefix: API_PREFIX, routes: mine },
-  { prefix: '/partner', routes: minePartnerPages },
-  { prefix: '/wechat', routes: usedVehicleLinks },
   { prefix: API_PREFIX, routes: mine },
   { prefix: '/partner', routes: minePartnerPages },
   { prefix: '/wechat', routes: usedVehicleLinks },

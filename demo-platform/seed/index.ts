@@ -7,7 +7,6 @@ import { invoicesSeed, type InvoicesState } from './invoices'
 import { fuelSeed, type FuelState } from './fuel'
 import { messagesSeed, type MessagesState } from './messages'
 import { mineSeed, type MineState } from './mine'
-import { mineSeed, type MineState } from './mine'
 import { noticeReadsSeed, withPlatformNotices, type NoticeReadsState } from './notices'
 import { ordersSeed, type OrdersState } from './orders'
 import { settingsSeed, type SettingsState } from './settings'
@@ -39,7 +38,6 @@ export interface DemoState
     VehiclesState,
     MessagesState,
     MineState,
-    MineState,
     NoticeReadsState,
     WalletState,
     FuelState,
@@ -62,7 +60,6 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...withLightCompanyWaybill(withHomeWaybills(shippingSeed())),
     ...ordersSeed(),
     ...vehiclesSeed(),
-    ...mineSeed(),
     ...mineSeed(),
     ...withPlatformNotices(messagesSeed()),
     ...noticeReadsSeed(),
