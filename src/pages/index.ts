@@ -27,4 +27,5 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages/qrcode/index': () => import('./pages/qrcode/index'),
   '/pages-people/people/webview': () => import('./pages-people/people/webview'),
   '/pages/renzheng/cheliang': () => import('./pages/renzheng/cheliang'),
+  '/pages/renzheng/shimingrenzheng': () => import('./pages/renzheng/shimingrenzheng'),
 }
