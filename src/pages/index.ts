@@ -40,4 +40,6 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages/home/auth': () => import('./pages/home/auth'),
   '/pages-people/people/tousu': () => import('./pages-people/people/tousu'),
   '/pages-people/people/wodepingjia': () => import('./pages-people/people/wodepingjia'),
+  '/pages-people/people/cheliang': () => import('./pages-people/people/cheliang'),
+  '/pages/renzheng/qianzibangk': () => import('./pages/renzheng/qianzibangk'),
 }

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok } from '@/platform/result'
+import type { SignatureSurface } from '@/components/SignaturePad/surface'
+import { createTestApp, flush } from '@/testing/context'
+import { SIGN_URL, SIGNED_KEY, createSignBoardPage } from './signBoard'
+
+const AGREEMENT = 'sys/common/static/demo/affiliation-agreement.pdf'
+
+function surface(picture = ok(new Blob(['png'], { type: 'image/png' }))): SignatureSurface & { cleared: number } {
+  return {
+    cleared: 0,
+    isEmpty: () => true,
+    clear() {
+      this.cleared++
+    },
+    toBlob: async () => picture,
+  }
+}
+
+async function setup() {
+  const t = createTestApp()
+  await t.nav.relaunch('/pages/home/home')
+  await t.nav.push('/pages/renzheng/qianzibangk?url=' + encodeURIComponent(AGREEMENT))
+  const page = createSignBoardPage(t.ctx)
+  page.onLoad({ url: AGREEMENT })
+  const pad = surface()
+  page.attachSurface(pad)
+  return { t, page, pad }
+}
+
+describe('the signature board', () => {
+  it('uploads the drawing without form fields, signs the agreement named in the address, keeps the result and goes back', async () => {
+    const { t, page } = await setup()
+    t.platform.transport.ok('POST', SIGN_URL, { success: true, message: '签署成功', result: 'temp/signed.pdf' })
+    await page.save()
+    await t.nav.idle()
+    expect(t.platform.files.uploads).toHaveLength(1)
+    expect(t.platform.files.uploads[0]!.formData).toEqual({})
+    expect(t.platform.transport.find('POST', SIGN_URL)[0]!.body).toEqual({ filePath: AGREEMENT, signetPath: 'temp/upload_1.jpg' })
+    expect(t.platform.toast.messages).toContain('签署成功')
+    expect(t.platform.storage.get(SIGNED_KEY)).toBe('temp/signed.pdf')
+    expect(t.nav.currentRoute()).toBe('pages/home/home')
+  })
+
+  it.each([
+    ['a refused upload shows its message', () => ok({ statusCode: 200, data: JSON.stringify({ success: false, message: '图片为空' }) }), '图片为空'],
+    ['an upload without an answer', () => fail('timeout'), '上传失败'],
+  ])('%s and signs nothing', async (_, answer, text) => {
+    const { t, page } = await setup()
+    t.platform.files.answers.push(answer())
+    await page.save()
+    expect(t.platform.toast.messages.at(-1)).toBe(text)
+    expect(t.platform.transport.find('POST', SIGN_URL)).toHaveLength(0)
+    expect(page.state.zz).toBe(false)
+  })
+
+  it.each([
+    ['a refused signing', { statusCode: 200, data: { success: false, message: '协议不存在' } }, '协议不存在'],
+    ['a failed signing request', { statusCode: 502, data: '<html></html>' }, '请求失败，请稍后重试'],
+  ])('%s: toast, nothing stored, the page stays', async (_, answer, text) => {
+    const { t, page } = await setup()
+    t.platform.transport.on('POST', SIGN_URL, answer)
+    await page.save()
+    await t.nav.idle()
+    expect(t.platform.toast.messages.at(-1)).toBe(text)
+    expect(t.platform.storage.get(SIGNED_KEY)).toBe('')
+    expect(t.nav.currentRoute()).toBe('pages/renzheng/qianzibangk')
+  })
+
+  it('a failed export sends nothing and says so', async () => {
+    const { t, page } = await setup()
+    page.attachSurface(surface(fail('no picture')))
+    await page.save()
+    expect(t.platform.files.uploads).toHaveLength(0)
+    expect(t.platform.toast.messages.at(-1)).toBe('上传失败')
+  })
+
+  it('a second tap while saving signs once and goes back once', async () => {
+    const { t, page } = await setup()
+    let answer!: () => void
+    t.platform.transport.on('POST', SIGN_URL, () => new Promise((r) => (answer = () => r({ statusCode: 200, data: { success: true, message: '签署成功', result: 'x' } }))))
+    const first = page.save()
+    await flush()
+    void page.save()
+    await flush()
+    answer()
+    await first
+    await t.nav.idle()
+    expect(t.platform.files.uploads).toHaveLength(1)
+    expect(t.platform.transport.find('POST', SIGN_URL)).toHaveLength(1)
+    expect(t.nav.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('重写 clears the board', async () => {
+    const { page, pad } = await setup()
+    page.clear()
+    expect(pad.cleared).toBe(1)
+  })
+})
