@@ -36,16 +36,16 @@ const RESCUE_PAGE = `<!doctype html>
   <button id="help" type="button">一键呼叫救援</button>
   <p id="status"></p>
 <script>
-  var status = document.getElementById('status');
+  var statusLine = document.getElementById('status');
   function tell(data) { if (window.parent !== window) window.parent.postMessage(data, '*'); }
   tell({ partner: 'rescue', action: 'ready' });
   document.getElementById('help').addEventListener('click', function () {
     tell({ partner: 'rescue', action: 'call' });
-    status.textContent = '已通知App，救援人员将尽快与您联系';
+    statusLine.textContent = '已通知App，救援人员将尽快与您联系';
   });
   window.addEventListener('message', function (e) {
     if (e.source !== window.parent) return;
-    status.textContent = '来自App：' + JSON.stringify(e.data);
+    statusLine.textContent = '来自App：' + JSON.stringify(e.data);
   });
 </script>
 </body>
