@@ -130,6 +130,19 @@ describe('mine tab and personal settings', () => {
     await expect.poll(hash).toBe('#/pages/home/home')
   })
 
+  it('rescue and insurance, once acknowledged, open their partner pages in the web view', async () => {
+    await env.open(undefined, await signedIn())
+    await toMineTab()
+    await showing().getByText('一键救援').tap()
+    await env.page.locator('[data-test="rescue-disclaimer"]').getByText('我已知悉').tap()
+    await expect.poll(hash).toMatch(/^#\/pages-people\/people\/webview\?url=http.*\/partner\/rescue\.html$/)
+    await env.page.goBack()
+    await expect.poll(hash).toBe('#/pages/home/home4')
+    await showing().getByText('金融保险').tap()
+    await env.page.locator('[data-test="insurance-disclaimer"]').getByText('我已知悉').tap()
+    await expect.poll(hash).toMatch(/^#\/pages-people\/people\/webview\?url=http.*\/partner\/insurance\.html\?a_key=tovrin-/)
+  })
+
   it('the used-vehicle partner link opens outside the app, asked for without the login', async () => {
     await env.open(undefined, await signedIn())
     await toMineTab()
