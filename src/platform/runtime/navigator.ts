@@ -4,7 +4,7 @@ import { parseUrl, type Query } from './url'
 
 /** What a page's behaviour may answer; every hook is optional. */
 export interface PageHooks {
-  onLoad?(query: Query): void | Promise<void>
+  onLoad?(query: Query): void | Promise<unknown>
   onShow?(): void
   onHide?(): void
   onUnload?(): void
@@ -264,9 +264,9 @@ export class Navigator<C = unknown> {
   /** onLoad is not awaited: a page that fetches on load must not hold up the stack. */
   private load(p: LivePage) {
     try {
-      const r = p.page.onLoad?.(p.query)
-      if (r && typeof (r as Promise<void>).catch === 'function')
-        (r as Promise<void>).catch((e) => this.log.error(`[${p.route}] onLoad failed`, e))
+      const r: unknown = p.page.onLoad?.(p.query)
+      if (r && typeof (r as Promise<unknown>).catch === 'function')
+        (r as Promise<unknown>).catch((e) => this.log.error(`[${p.route}] onLoad failed`, e))
     } catch (e) {
       this.log.error(`[${p.route}] onLoad failed`, e)
     }
