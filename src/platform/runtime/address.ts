@@ -73,6 +73,11 @@ export function syncAddress(nav: Navigator<any>, win: Window = window): () => vo
     const target = typeof e.state?.depth === 'number' ? e.state.depth : 0
     if (target < depth) {
       const n = depth - target
+      if (n === 1 && nav.offerBack()) {
+        // The page kept itself: give back the entry the browser just left.
+        win.history.pushState({ depth }, '', hashOf(nav.top()))
+        return
+      }
       depth = target
       fromBrowser = true
       void nav.back(n)

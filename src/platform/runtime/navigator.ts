@@ -9,6 +9,8 @@ export interface PageHooks {
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void
+  /** The system back key or the title bar's back arrow; true keeps the page (it navigates itself). */
+  onBackPress?(): boolean | void
 }
 
 export type PageInstance = PageHooks & object
@@ -133,6 +135,19 @@ export class Navigator<C = unknown> {
       this.load(page)
       this.show(page)
     })
+  }
+
+  /** Offers the system back key to the showing page; true when the page took it. */
+  offerBack(): boolean {
+    const top = this.top()
+    let taken = false
+    if (top) this.safely(top, 'onBackPress', () => (taken = top.page.onBackPress?.() === true))
+    return taken
+  }
+
+  /** The system back key or the title bar's back arrow: the showing page may take it, else back one page. */
+  pressBack(): Promise<void> {
+    return this.offerBack() ? this.idle() : this.back(1)
   }
 
   back(delta = 1) {
