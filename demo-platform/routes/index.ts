@@ -15,6 +15,7 @@ import shipping from './shipping'
 import sys from './sys'
 import takeOrder from './takeOrder'
 import vehicle from './vehicle'
+import vehicles from './vehicles'
 import velto from './velto'
 import zzpay from './zzpay'
 import waybill from './waybill'
@@ -39,6 +40,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: order },
   { prefix: API_PREFIX, routes: cargo },
   { prefix: API_PREFIX, routes: vehicle },
+  { prefix: API_PREFIX, routes: vehicles },
   { prefix: API_PREFIX, routes: setting },
   { prefix: API_PREFIX, routes: common },
   { prefix: API_PREFIX, routes: home },

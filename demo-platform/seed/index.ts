@@ -15,6 +15,7 @@ import { takeOrderSeed, type TakeOrderState } from './takeOrder'
 import { templatesSeed, type TemplatesState } from './templates'
 import { usersSeed, type UsersState } from './users'
 import { vehiclesSeed, type VehiclesState } from './vehicles'
+import { vehicleDeskSeed, withVehicleDictionaries, type VehicleDeskState } from './vehicleDesk'
 import { walletSeed, type WalletState } from './wallet'
 import { withHomeWaybills } from './waybills'
 import { withLightCompanyWaybill } from './companies'
@@ -36,6 +37,7 @@ export interface DemoState
     ShippingState,
     OrdersState,
     VehiclesState,
+    VehicleDeskState,
     MessagesState,
     MineState,
     NoticeReadsState,
@@ -60,12 +62,13 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...withLightCompanyWaybill(withHomeWaybills(shippingSeed())),
     ...ordersSeed(),
     ...vehiclesSeed(),
+    ...vehicleDeskSeed(),
     ...mineSeed(),
     ...withPlatformNotices(messagesSeed()),
     ...noticeReadsSeed(),
     ...walletSeed(now),
     ...fuelSeed(now),
-    ...withCertificationDictionaries(dictsSeed()),
+    ...withVehicleDictionaries(withCertificationDictionaries(dictsSeed())),
     ...certificationSeed(),
     ...feedbackSeed(),
     ...complaintDeskSeed(),

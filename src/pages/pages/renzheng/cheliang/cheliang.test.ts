@@ -80,7 +80,7 @@ afterEach(() => vi.useRealTimers())
 describe('opening', () => {
   it('the certification step: steps card until the driver record arrives, then its id in the form', async () => {
     const t = createTestApp()
-    let answer!: (v: unknown) => void
+    let answer!: (v: { statusCode: number; data: unknown }) => void
     t.platform.transport.on('GET', API + 'driver/getDriverInfo', () => new Promise((r) => (answer = r)))
     const page = createVehicleCertificationPage(t.ctx)
     page.onLoad({})
