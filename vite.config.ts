@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { faceCapturePage } from './hybrid/vite-plugin'
 
 // Each sub-package of the page table becomes one chunk, loaded the first time one of its pages opens.
 const subPackages = ['pages-people', 'pages-huoyuan', 'pkgInsurance']
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), faceCapturePage(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

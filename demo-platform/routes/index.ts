@@ -16,6 +16,7 @@ import sys from './sys'
 import takeOrder from './takeOrder'
 import vehicle from './vehicle'
 import vehicles from './vehicles'
+import faceCheck from './faceCheck'
 import velto from './velto'
 import zzpay from './zzpay'
 import waybill from './waybill'
@@ -41,6 +42,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: cargo },
   { prefix: API_PREFIX, routes: vehicle },
   { prefix: API_PREFIX, routes: vehicles },
+  { prefix: API_PREFIX, routes: faceCheck },
   { prefix: API_PREFIX, routes: setting },
   { prefix: API_PREFIX, routes: common },
   { prefix: API_PREFIX, routes: home },

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CHECK_PATH, MAX_ATTEMPTS, createFaceCheck, openCamera, pngBase64, readFragment } from './faceCapture'
+
+describe('the address fragment', () => {
+  const json = '{"token":"abc.def"}'
+  it.each([
+    ['#' + encodeURIComponent(json), { token: 'abc.def' }],
+    ['#' + json, { token: 'abc.def' }],
+    // Plain JSON holding a "%" that is no escape is still read.
+    ['#{"token":"100%"}', { token: '100%' }],
+    ['', null],
+    ['#', null],
+    ['#token=abc', null],
+    ['#' + encodeURIComponent('[1,2]'), null],
+  ])('%s → %o', (hash, expected) => expect(readFragment(hash)).toEqual(expected))
+})
+
+describe('frame text', () => {
+  it('drops the PNG data prefix', () => expect(pngBase64('data:image/png;base64,iVBORw0KGgo=')).toBe('iVBORw0KGgo='))
+})
+
+function setup(answer: () => Promise<Response> = async () => new Response(JSON.stringify({ success: false }))) {
+  vi.useFakeTimers()
+  const fetch = vi.fn<typeof globalThis.fetch>(answer)
+  const leave = vi.fn<(passed: boolean) => void>()
+  const stopCamera = vi.fn()
+  const check = createFaceCheck({
+    checkBase: 'https://face.example.com/api/',
+    token: 'T0KEN',
+    fetch,
+    timers: { setInterval, clearInterval: (h) => clearInterval(h as number), setTimeout, clearTimeout: (h) => clearTimeout(h as number) },
+    capture: () => '',
+    stopCamera,
+    leave,
+  })
+  return { check, fetch, leave, stopCamera }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('the liveness check', () => {
+  it('sends a frame every second with the token header, without waiting for open checks', async () => {
+    const { check, fetch } = setup(() => new Promise(() => undefined))
+    check.start()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fetch).toHaveBeenCalledTimes(3)
+    const [url, init] = fetch.mock.calls[0]!
+    expect(url).toBe('https://face.example.com/api/' + CHECK_PATH)
+    expect(init).toMatchObject({ method: 'POST', headers: { 'X-Access-Token': 'T0KEN', 'Content-Type': 'application/json' }, body: JSON.stringify({ imgBase64: '' }) })
+  })
+
+  it('gives up a check after 7 seconds', async () => {
+    const { check, fetch } = setup()
+    let aborted = false
+    fetch.mockImplementation((_u, init) => new Promise((_r, reject) => init!.signal!.addEventListener('abort', () => ((aborted = true), reject(new Error('abort'))))))
+    check.matchFace()
+    await vi.advanceTimersByTimeAsync(6999)
+    expect(aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(aborted).toBe(true)
+  })
+
+  it('a pass stops the checks and the camera and tells the app', async () => {
+    const { check, fetch, leave, stopCamera } = setup(async () => new Response(JSON.stringify({ success: true })))
+    check.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(leave).toHaveBeenCalledWith(true)
+    expect(stopCamera).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('failed, malformed or refused answers go on until the attempts run out', async () => {
+    let n = 0
+    const answers = [() => Promise.reject(new Error('offline')), async () => new Response('<html>'), async () => new Response(JSON.stringify({ success: false }))]
+    const { check, fetch, leave } = setup(() => answers[n++ % 3]!())
+    check.start()
+    await vi.advanceTimersByTimeAsync(MAX_ATTEMPTS * 1000)
+    expect(leave).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(leave).toHaveBeenCalledWith(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fetch).toHaveBeenCalledTimes(MAX_ATTEMPTS + 1)
+  })
+})
+
+describe('the camera', () => {
+  it.each([
+    ['the standard call', { mediaDevices: { getUserMedia: async () => 'stream' } }, 'stream'],
+    ['a prefixed call', { webkitGetUserMedia: (_c: unknown, ok: (s: string) => void) => ok('old') }, 'old'],
+    ['a refusal', { mediaDevices: { getUserMedia: async () => Promise.reject(new Error('NotAllowed')) } }, null],
+    ['no camera API', {}, null],
+  ])('%s', async (_, nav, expected) => {
+    expect(await openCamera(nav as unknown as Navigator)).toBe(expected)
+  })
+})
