@@ -16,6 +16,8 @@ import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './urlOpener'
 import { BrowserScanner, FakeScanner, type Scanner } from './scanner'
 import { FakeCodeScanner, OverlayCodeScanner, type CodeScanner } from './codeScanner'
 import { FakeWebViewService, IframeWebViewService, type WebViewService } from './webview'
+import { FakeMiniProgramOpener, UnavailableMiniProgramOpener, type MiniProgramOpener } from './miniProgram'
+import { BrowserClipboard, FakeClipboard, type Clipboard } from './clipboard'
 
 /** Everything the app asks of the device and the page host. Nothing outside src/platform touches these APIs. */
 export interface Platform {
@@ -39,6 +41,9 @@ export interface Platform {
   codeScanner: CodeScanner
   /** An embedded web view for outside pages. */
   webview: WebViewService
+  /** Opening a WeChat mini program by app id and path. */
+  miniProgram: MiniProgramOpener
+  clipboard: Clipboard
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -67,6 +72,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     scanner,
     codeScanner: new OverlayCodeScanner(scanner),
     webview: new IframeWebViewService(),
+    miniProgram: new UnavailableMiniProgramOpener(),
+    clipboard: new BrowserClipboard(),
   }
 }
 
@@ -88,6 +95,8 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner
   codeScanner: FakeCodeScanner
   webview: FakeWebViewService
+  miniProgram: FakeMiniProgramOpener
+  clipboard: FakeClipboard
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -110,6 +119,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     scanner: new FakeScanner(),
     codeScanner: new FakeCodeScanner(),
     webview: new FakeWebViewService(),
+    miniProgram: new FakeMiniProgramOpener(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   }
 }
