@@ -45,4 +45,10 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-people/people/wodepingjia': () => import('./pages-people/people/wodepingjia'),
   '/pages-people/people/cheliang': () => import('./pages-people/people/cheliang'),
   '/pages/renzheng/qianzibangk': () => import('./pages/renzheng/qianzibangk'),
+  '/pages-people/fuel/yundanShopList': () => import('./pages-people/fuel/yundanShopList'),
+  '/pages-people/fuel/searchShopList': () => import('./pages-people/fuel/searchShopList'),
+  '/pages-people/fuel/searchShopDetail': () => import('./pages-people/fuel/searchShopDetail'),
+  '/pages-people/ditu/ditu': () => import('./pages-people/ditu/ditu'),
+  '/pages-people/ditu/dituApp': () => import('./pages-people/ditu/dituApp'),
+  '/pages-people/ditu/sousuo': () => import('./pages-people/ditu/sousuo'),
 }
