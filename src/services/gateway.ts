@@ -129,8 +129,8 @@ export function refusalText(result: GatewayResult, body?: unknown, fallback = RE
 }
 
 /**
- * Text of a rejected call: the body's `msg`, `message` or `error` when it is a record,
- * else a fixed text (one for no answer at all, one for anything else).
+ * Text of a rejected call (platform or gateway): the body's `msg`, `message` or `error` when it
+ * is a record, else a fixed text (one for no answer at all, one for any other failed answer).
  */
 export function rejectionText(answer: AnswerRecord | undefined): string {
   const body = answer?.data
@@ -138,7 +138,8 @@ export function rejectionText(answer: AnswerRecord | undefined): string {
     const t = nonEmptyText(body.msg) ?? nonEmptyText(body.message) ?? nonEmptyText(body.error)
     if (t) return t
   }
-  return body === undefined || body === null || body === '' ? NO_ANSWER_TEXT : REQUEST_FAILED_TEXT
+  const answered = answer !== undefined && (answer.statusCode !== undefined || answer.status !== undefined)
+  return answered ? REQUEST_FAILED_TEXT : NO_ANSWER_TEXT
 }
 
 /** Reads a 200 answer's body into an outcome. Exposed for tests and for callers holding a body. */
