@@ -301,6 +301,21 @@ describe('real-name certification: saving', () => {
     expect(s.t.nav.currentRoute()).toBe('pages/renzheng/shimingrenzheng')
   })
 
+  it('stays, logging it, while the vehicle step cannot be opened', async () => {
+    const t = createTestApp({ storage: { login_user_info: USER }, loaders: { '/pages/renzheng/cheliang': () => Promise.reject(new Error('not built yet')) } })
+    t.platform.transport.ok('GET', 'api/wlhy/driver/getDriverInfo', { success: true, result: null })
+    t.platform.transport.ok('POST', 'api/wlhy/driver/save', { success: true, message: 'ok', result: { id: 'd9' } })
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+    const page = createRealNamePage(t.ctx, { log })
+    await t.nav.relaunch('/pages/renzheng/shimingrenzheng')
+    await page.onLoad()
+    await page.xiayibu()
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/renzheng/shimingrenzheng')
+    expect(log.error).toHaveBeenCalledWith('leaving real-name certification failed', expect.anything())
+    expect(t.platform.toast.last).toBe('认证成功!')
+  })
+
   it('sends one save for a double tap', async () => {
     const s = await setup()
     s.t.platform.transport.ok('POST', 'api/wlhy/driver/save', { success: false, message: 'x' })
