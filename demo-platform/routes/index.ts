@@ -27,6 +27,8 @@ import partner from './partner'
 import feedback from './feedback'
 import taxBureau from './taxBureau'
 import suggest, { SUGGEST_PREFIX } from './suggest'
+import fuelGateway, { fuelApi, fuelPartnerPage } from './fuel'
+import amap, { AMAP_PREFIX, TMAP_PREFIX, tencentMap } from './amap'
 
 /**
  * Every route module and the server it belongs to. A module registers its paths relative to
@@ -63,4 +65,9 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: PAY_PREFIX, routes: paygw },
   { prefix: ZZPAY_PREFIX, routes: zzpay },
   { prefix: SUGGEST_PREFIX, routes: suggest },
+  { prefix: PAY_PREFIX, routes: fuelGateway },
+  { prefix: API_PREFIX, routes: fuelApi },
+  { prefix: '/partner', routes: fuelPartnerPage },
+  { prefix: AMAP_PREFIX, routes: amap },
+  { prefix: TMAP_PREFIX, routes: tencentMap },
 ]

@@ -5,6 +5,7 @@ import { feedbackSeed, type FeedbackState } from './feedback'
 import { complaintDeskSeed, type ComplaintDeskState } from './complaints'
 import { invoicesSeed, type InvoicesState } from './invoices'
 import { fuelSeed, type FuelState } from './fuel'
+import { petrolShopsSeed, type PetrolShopsState } from './petrolShops'
 import { messagesSeed, type MessagesState } from './messages'
 import { mineSeed, type MineState } from './mine'
 import { noticeReadsSeed, withPlatformNotices, type NoticeReadsState } from './notices'
@@ -43,6 +44,7 @@ export interface DemoState
     NoticeReadsState,
     WalletState,
     FuelState,
+    PetrolShopsState,
     DictsState,
     FeedbackState,
     ComplaintDeskState,
@@ -68,6 +70,7 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...noticeReadsSeed(),
     ...walletSeed(now),
     ...fuelSeed(now),
+    ...petrolShopsSeed(),
     ...withVehicleDictionaries(withCertificationDictionaries(dictsSeed())),
     ...certificationSeed(),
     ...feedbackSeed(),
