@@ -3,7 +3,8 @@ import type { Query } from '@/platform/runtime/url'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
-import { storedFileUrl, uploadPic, type UploadResult } from '@/services/upload'
+import type { UploadResult } from '@/services/upload'
+import { DocumentPhoto, pickDocumentPhoto, settleDocumentAnswer } from '@/components/DocumentPhoto/documentPhoto'
 import {
   PLATE_MAX,
   SECTIONS,
@@ -80,9 +81,6 @@ export function readVehicleQuery(raw: unknown): Vehicle | null {
   return null
 }
 
-function emptyPictures(): Record<SectionName, string[]> {
-  return Object.fromEntries(SECTION_NAMES.map((n) => [n, [] as string[]])) as Record<SectionName, string[]>
-}
 
 export function createVehicleCertificationPage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
@@ -108,8 +106,6 @@ export function createVehicleCertificationPage(ctx: AppContext) {
       vehicleTypes: [] as ChoiceItem[],
       trailerTypes: [] as ChoiceItem[],
     },
-    /** What each photo section shows: the picked picture, or the stored one under the API base. */
-    pictures: emptyPictures(),
     keyboard: 'none' as KeyboardName,
     chooser: null as ChooserName | null,
     datePicker: null as DateField | null,
@@ -119,6 +115,11 @@ export function createVehicleCertificationPage(ctx: AppContext) {
   })
 
   let unloaded = false
+
+  /** What each photo section shows: the picked picture, or the stored one under the API base. */
+  const photos = Object.fromEntries(
+    SECTION_NAMES.map((n) => [n, new DocumentPhoto(Object.keys(SECTIONS[n].upload).length ? SECTIONS[n].upload : null)]),
+  ) as Record<SectionName, DocumentPhoto>
 
   const layout = computed(() => layoutOf({ ...state.photo, emission: state.emission, simplified: state.simplified }))
   const markers = computed(() => markersOf(state.form))
@@ -178,7 +179,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
   function showStoredPictures(record: Vehicle) {
     for (const name of SECTION_NAMES) {
       const path = text(record[SECTIONS[name].field])
-      if (path) state.pictures[name] = [storedFileUrl(ctx.$apiUrl, path)]
+      if (path) photos[name].prefill(ctx.$apiUrl, path)
     }
   }
 
@@ -302,9 +303,9 @@ export function createVehicleCertificationPage(ctx: AppContext) {
     for (const name of SECTION_NAMES) {
       const field = SECTIONS[name].field
       const path = text(record[field])
-      if (path) state.pictures[name] = [storedFileUrl(ctx.$apiUrl, path)]
+      if (path) photos[name].prefill(ctx.$apiUrl, path)
       // A picture the driver uploaded where the record has none stays shown, so it stays in the form too.
-      else if (state.pictures[name].length && text(before[field])) record[field] = before[field]
+      else if (!photos[name].empty && text(before[field])) record[field] = before[field]
     }
     if (record.autoInsurancePolicyImg === undefined || record.autoInsurancePolicyImg === null) record.autoInsurancePolicyImg = ''
     if (text(record.autoInsuranceExpiredDate) === '') record.autoInsuranceExpiredDate = today()
@@ -447,39 +448,26 @@ export function createVehicleCertificationPage(ctx: AppContext) {
   function onSuccess(name: SectionName, answer: UploadResult) {
     state.zz = false
     const section = SECTIONS[name]
-    if (!answer.success) {
-      state.pictures[name] = []
-      ctx.$tip.toast(t('t-200'))
-      return
-    }
-    ctx.$tip.toast(t('t-124'))
-    state.form[section.field] = answer.message
-    if (section.copy && isRecord(answer.result)) {
-      if (section.copy(state.form, answer.result) === 'plateLocked') ctx.$tip.toast(t('t-193'))
-    }
+    settleDocumentAnswer(ctx, photos[name], answer, (path, recognised) => {
+      state.form[section.field] = path
+      if (section.copy && recognised && section.copy(state.form, recognised) === 'plateLocked') ctx.$tip.toast(t('t-193'))
+    })
   }
 
   function onRemove(name: SectionName) {
     if (state.zz) return
-    state.pictures[name] = []
+    photos[name].remove(0)
     state.form[SECTIONS[name].field] = ''
   }
 
   async function addPhoto(name: SectionName) {
-    if (state.zz || unloaded || state.pictures[name].length > 0) return
-    const picked = await ctx.platform.media.pickImages({ count: 1, sources: ['camera', 'album'], compress: true })
-    const image = picked.ok ? picked.value[0] : undefined
-    if (!image || state.zz || unloaded) return
-    state.pictures[name] = [image.path]
-    beforeUpload()
-    let answer: UploadResult
-    try {
-      answer = await uploadPic(ctx, image, SECTIONS[name].upload)
-    } catch (e) {
-      log.error('[车辆认证] 上传失败:', e)
-      answer = { success: false, message: '' }
-    }
-    if (!unloaded) onSuccess(name, answer)
+    if (state.zz || unloaded) return
+    await pickDocumentPhoto(ctx, photos[name], {
+      beforeUpload,
+      answer: (res) => {
+        if (!unloaded) onSuccess(name, res)
+      },
+    })
   }
 
   const named = (name: SectionName) => ({
@@ -532,6 +520,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
 
   return {
     state,
+    photos,
     layout,
     markers,
     submitShown,
