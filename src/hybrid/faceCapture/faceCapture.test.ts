@@ -85,6 +85,12 @@ describe('the liveness check', () => {
 })
 
 describe('the camera', () => {
+  it('asks for video only', async () => {
+    const getUserMedia = vi.fn(async () => 'stream')
+    await openCamera({ mediaDevices: { getUserMedia } } as unknown as Navigator)
+    expect(getUserMedia).toHaveBeenCalledWith({ video: true, audio: false })
+  })
+
   it.each([
     ['the standard call', { mediaDevices: { getUserMedia: async () => 'stream' } }, 'stream'],
     ['a prefixed call', { webkitGetUserMedia: (_c: unknown, ok: (s: string) => void) => ok('old') }, 'old'],
