@@ -58,4 +58,6 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-people/ditu/ditu': () => import('./pages-people/ditu/ditu'),
   '/pages-people/ditu/dituApp': () => import('./pages-people/ditu/dituApp'),
   '/pages-people/ditu/sousuo': () => import('./pages-people/ditu/sousuo'),
+  '/pages-people/people/pinganWallet': () => import('./pages-people/people/pinganWallet'),
+  '/pages-people/people/pinganWithdraw': () => import('./pages-people/people/pinganWithdraw'),
 }
