@@ -107,6 +107,18 @@ describe('loading near the driver', () => {
     expect(page.pager.state.status).toBe('error')
   })
 
+  it('an expired login clears the stored login without the login prompt on this page', async () => {
+    const { t, page } = setup()
+    t.platform.storage.set('Access-Token', 'old')
+    await t.nav.relaunch('/pages-people/fuel/veltoShopList')
+    t.platform.transport.on('GET', SHOPS, { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录!', code: 401 } })
+    await open(page)
+    await flush(10)
+    expect(t.platform.storage.get('Access-Token')).toBe('')
+    expect(t.platform.dialog.opened).toEqual([])
+    expect(page.pager.state.status).toBe('error')
+  })
+
   it('an empty page after the first ends the list', async () => {
     const { t, page } = setup()
     await open(page)
