@@ -23,13 +23,16 @@ export const loadToastKit = (): Promise<ToastImpl> => (impl ??= import('./vantTo
 
 export class VantToast implements ToastPort {
   private loading: { close(): void } | null = null
+  /** One message at a time: a new one replaces the last (the loading mask is separate). */
+  private message: { close(): void } | null = null
   /** Whether the mask should be up; the kit may still be loading when it is asked for. */
   private wantLoading = false
 
   show(message: string, options: ToastOptions = {}) {
     const sticky = options.duration === 0
-    void loadToastKit().then(({ showToast }) =>
-      showToast({
+    void loadToastKit().then(({ showToast }) => {
+      this.message?.close()
+      this.message = showToast({
         message,
         type: options.kind ?? 'text',
         duration: options.duration ?? 2000,
@@ -42,8 +45,8 @@ export class VantToast implements ToastPort {
         closeOnClick: sticky,
         closeOnClickOverlay: sticky,
         wordBreak: 'break-word',
-      }),
-    )
+      })
+    })
   }
 
   showLoading(message = '加载中') {
