@@ -18,10 +18,6 @@ import type { ShippingNoteOil } from '../veltoCode/veltoCode'
 export const TABS = ['待使用', '已使用'] as const
 export const ACCOUNT_FAILED_TEXT = '获取账户信息失败'
 
-export function plateText(row: ShippingNoteOil): string {
-  return String(row.vehicleNumber || row.vehicleId_dictText || '')
-}
-
 export function createVeltoCodeListPage(ctx: AppContext, options: { payBase?: string; log?: Pick<Console, 'warn' | 'error'> } = {}) {
   const log = options.log ?? console
   const payBase = options.payBase ?? payBaseUrl
