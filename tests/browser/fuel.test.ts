@@ -185,8 +185,15 @@ describe('the other fuel screens', () => {
     await expect.poll(() => frame('pages-people/fuel/searchShopDetail').getByText('途经 5 座合作油站').isVisible(), { timeout: 10000 }).toBe(true)
     await env.screenshot('fuel-demo-route')
 
+    // The second picker, on the location SDK: no detail field.
+    await env.page.goto(`${env.baseUrl}/#/pages-people/ditu/ditu?st=1`)
+    const second = frame('pages-people/ditu/ditu')
+    await expect.poll(() => second.locator('[data-test="picked-title"]').innerText(), { timeout: 10000 }).toMatch(/^\[当前\] \S+/)
+    expect(await second.locator('.detail-input').count()).toBe(0)
+    await env.screenshot('fuel-address-picker-second')
+
     // The map services were asked without the platform's login header.
-    const mapCalls = await env.demo<{ headers: Record<string, string> }[]>('requests?path=/amap/*')
+    const mapCalls = [...(await env.demo<{ headers: Record<string, string> }[]>('requests?path=/amap/*')), ...(await env.demo<{ headers: Record<string, string> }[]>('requests?path=/tmap/*'))]
     expect(mapCalls.length).toBeGreaterThan(0)
     expect(mapCalls.every((r) => !('x-access-token' in r.headers))).toBe(true)
   })
