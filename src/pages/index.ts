@@ -60,4 +60,6 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-people/ditu/sousuo': () => import('./pages-people/ditu/sousuo'),
   '/pages-people/people/pinganWallet': () => import('./pages-people/people/pinganWallet'),
   '/pages-people/people/pinganWithdraw': () => import('./pages-people/people/pinganWithdraw'),
+  '/pages-people/people/zzWallet': () => import('./pages-people/people/zzWallet'),
+  '/pages-people/people/huishaWallet': () => import('./pages-people/people/huishaWallet'),
 }

@@ -64,6 +64,7 @@ export const COPY_FAILED_TEXT = '复制失败'
 
 /** Puts a waybill number on the clipboard and says whether it worked. */
 export async function copyWaybillNumber(ctx: AppContext, number: string, copiedText: string): Promise<void> {
+  if (!number) return
   const r = await ctx.platform.clipboard.writeText(number)
   ctx.$tip.toast(r.ok ? copiedText : COPY_FAILED_TEXT)
 }

@@ -1,0 +1,198 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/services/context'
+import { REQUEST_FAILED_TEXT } from '@/services/http'
+import { sameValue } from '@/services/sameValue'
+import { createGateway, loginUserId, UTYPE, type Gateway } from '@/services/gateway'
+import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
+import { createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
+
+export const HUISHANG_CHANNEL = 9
+export const BILLS_PATH = 'paycenter/hsyh/driver/bill/list'
+export const TOTALS_PATH = 'paycenter/hsyh/driver/bill/getTotal'
+export const WITHDRAW_ROUTE = '/pages-people/people/huishaWithdraw'
+export const RELOAD_MARK = 123
+export const OPEN_FAILED_TEXT = '开通失败，请联系管理员！'
+
+export interface HuishangSubAccount {
+  /** Usable balance, yuan; the empty text means no sub-account is shown. */
+  usableBal: unknown
+  asacNo: unknown
+  asacName: unknown
+  [field: string]: unknown
+}
+
+/** The bank's word on a withdrawal, by `respType`. */
+export const TRANSFER_STATES: Record<string, string> = { A: '已接收', S: '成功', F: '失败', P: '处理中', U: '未知' }
+
+export function transferStateText(respType: unknown): string {
+  return (typeof respType === 'string' && TRANSFER_STATES[respType]) || '未知'
+}
+
+const emptyAccount = (): HuishangSubAccount => ({ usableBal: '', asacNo: '', asacName: '' })
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** The Huishang Bank sub-account on the payment gateway, with the platform's bills and totals. */
+export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
+  const gw = deps.gateway ?? createGateway(ctx)
+  const state = reactive({
+    uid: '',
+    form: emptyAccount(),
+    zongjine: { yf: 0 as unknown, tx: 0 as unknown },
+    showModal: false,
+    accName: '',
+    showModalError: false,
+    errorTitle: '',
+    errorMsg: '',
+    isBack: undefined as unknown,
+  })
+  const bills = createBankBills(ctx, BILLS_PATH)
+  let unloaded = false
+  let accountTicket = 0
+
+  const hasAccount = computed(() => !isBlank(state.form.usableBal))
+  const balanceText = computed(() => plainNumber(state.form.usableBal))
+  const rows = computed(() => bills.rows.map((b, i) => bankBillView(b, HUISHANG_CHANNEL, i)))
+  const billsEmpty = computed(() => bills.state.total === 0 && !bills.loading)
+  const noMore = computed(() => bills.state.total > 0 && bills.rows.length >= bills.state.total && !bills.loading)
+
+  async function getAccountInfo(): Promise<void> {
+    const ticket = ++accountTicket
+    ctx.$tip.loading('加载中...')
+    const out = await gw.get<unknown>('pay', '/hsyh/subAccountInfo', { utype: String(UTYPE), uid: state.uid }, { bankErrors: false })
+    ctx.$tip.loaded()
+    if (unloaded || ticket !== accountTicket) return
+    const dtos = out.ok && isRecord(out.data) && Array.isArray(out.data.dtos) ? out.data.dtos : []
+    const first = dtos[0]
+    if (out.ok && isRecord(first)) {
+      state.form = { ...emptyAccount(), ...first }
+      void bills.restart()
+      void loadBillTotals(ctx, TOTALS_PATH).then((totals) => {
+        if (totals && !unloaded) state.zongjine = totals
+      })
+    } else if (out.ok) {
+      // No sub-account in the answer: the page stays as it was.
+      ctx.$tip.toast(out.msg || REQUEST_FAILED_TEXT)
+    } else if (out.reason === 'rejected') {
+      const body = out.answer.data
+      const error = isRecord(body) ? text(body.error) : ''
+      if (error) ctx.$tip.toast(error)
+    } else ctx.$tip.toast(out.message)
+    ctx.nav.stopPullDownRefresh()
+  }
+
+  async function openAccount() {
+    ctx.$tip.loading('处理中...')
+    const out = await gw.post<unknown>('pay', '/hsyh/createSubAccount', { utype: UTYPE, uid: state.uid })
+    ctx.$tip.loaded()
+    if (unloaded) return
+    if (out.ok) {
+      ctx.$tip.toast('账户开通成功！')
+      void getAccountInfo()
+    } else ctx.$tip.toast(OPEN_FAILED_TEXT)
+  }
+
+  function openRename() {
+    state.accName = text(state.form.asacName)
+    state.showModal = true
+  }
+
+  function closeRename() {
+    state.showModal = false
+  }
+
+  async function editAcc() {
+    if (state.accName.trim() === '') {
+      ctx.$tip.toast('请输入账户名')
+      return
+    }
+    const out = await gw.post<unknown>('pay', '/hsyh/updateSubAccount', { utype: UTYPE, uid: state.uid, accName: state.accName })
+    if (unloaded) return
+    if (out.ok) {
+      ctx.$tip.toast('修改成功！')
+      state.showModal = false
+      void getAccountInfo()
+    } else if (out.reason !== 'rejected') ctx.$tip.toast(out.message)
+  }
+
+  async function getStatus(bill: WalletBill) {
+    const out = await gw.get<unknown>('pay', '/hsyh/corSingleTransferQuery', { utype: String(UTYPE), driverBillId: text(bill.id) }, { bankErrors: false })
+    if (unloaded) return
+    if (!out.ok) {
+      if (out.reason !== 'rejected') ctx.$tip.toast(out.message)
+      return
+    }
+    const d = isRecord(out.data) ? out.data : {}
+    if (d.respType === 'S') {
+      ctx.$tip.toast('提现已成功！')
+      return
+    }
+    state.errorTitle = transferStateText(d.respType)
+    state.errorMsg = text(d.respMsg)
+    state.showModalError = true
+  }
+
+  function goWithdraw() {
+    if (isZero(state.form.usableBal)) {
+      ctx.$tip.toast('可用余额为0，不能提现！')
+      return
+    }
+    // No Huishang withdrawal page is built yet; the runtime refuses the route and logs it.
+    ctx.nav.push(`${WITHDRAW_ROUTE}?amount=${encodeURIComponent(text(state.form.usableBal))}`).catch(() => undefined)
+  }
+
+  return {
+    state,
+    bills,
+    rows,
+    hasAccount,
+    balanceText,
+    billsEmpty,
+    noMore,
+    get isBack(): unknown {
+      return state.isBack
+    },
+    set isBack(v: unknown) {
+      state.isBack = v
+    },
+    onLoad() {
+      state.uid = loginUserId(ctx) ?? ''
+      void getAccountInfo()
+    },
+    onShow() {
+      if (sameValue(state.isBack, RELOAD_MARK)) {
+        state.isBack = undefined
+        void getAccountInfo()
+      }
+    },
+    onPullDownRefresh() {
+      void getAccountInfo()
+    },
+    onReachBottom() {
+      if (hasAccount.value) void bills.reachBottom()
+    },
+    onUnload() {
+      unloaded = true
+    },
+    getAccountInfo,
+    openAccount,
+    openRename,
+    closeRename,
+    editAcc,
+    getStatus,
+    closeState() {
+      state.showModalError = false
+    },
+    goWithdraw,
+  }
+}
+
+export type HuishaWalletPage = ReturnType<typeof createHuishaWalletPage>
