@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { manifest } from '@/app/manifest'
 import { createImgCode } from '@/components/ImgCode/imgCode'
 import { DEFAULT_LOCALE, LANGUAGE_KEY } from '@/locale'
-import { MOBILE_PHONE_PATTERN, requestSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
+import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
 import type { AppContext } from '@/services/context'
 import { COOKIE_KEY, REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
 import { describe } from '@/services/tip'
@@ -64,22 +64,16 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
   }
 
   /** Sends the SMS code to the new number; `captcha` is the image text once the popup asked for one. */
-  const getCode = async (captcha?: string): Promise<void> => {
-    const phone = state.phone
-    if (phone === '') return ctx.$tip.toast(t('t-22'))
-    if (!MOBILE_PHONE_PATTERN.test(phone)) return ctx.$tip.toast(t('t-23'))
-    if (!captcha && ctx.$store.imgCodeCheck) {
-      page.captcha.init(phone)
-      return
-    }
-    const outcome = await requestSmsCode(ctx.$http, { mobile: phone, smsmode: SmsMode.changePhone, randomNumber: captcha ?? '' })
-    if (outcome.kind === 'sent') {
-      if (outcome.message) ctx.$tip.toast(outcome.message)
-      // A second code while counting leaves the running countdown as it is.
-      countdown.start()
-    } else if (outcome.kind === 'refused') ctx.$tip.toast(outcome.message)
-    else ctx.$tip.toast(describe(outcome.error))
-  }
+  const getCode = (captcha?: string): Promise<void> =>
+    sendSmsCode(ctx, {
+      phone: state.phone,
+      captcha,
+      pattern: MOBILE_PHONE_PATTERN,
+      smsmode: SmsMode.changePhone,
+      countdown,
+      askCaptcha: (phone) => page.captcha.init(phone),
+      onFailed: (error) => ctx.$tip.toast(describe(error)),
+    })
 
   const page = {
     state,

@@ -4,7 +4,7 @@ import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { makeCall } from '@/util/permissions'
-import { LOGIN_PHONE_PATTERN, requestSmsCode, SmsCountdown, SmsMode } from './smsCode'
+import { LOGIN_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from './smsCode'
 import defaultLogo from '@/assets/login/logo.svg'
 
 /** The account as the login answer carries it, stored whole under "login_user_info". */
@@ -74,26 +74,17 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
   }
 
   /** Sends an SMS login code; `captcha` is the popup's text once it has been asked. */
-  const getCode = async (captcha?: string): Promise<void> => {
-    const phone = state.phone
-    if (phone === '') return ctx.$tip.toast(t('t-22'))
-    if (!LOGIN_PHONE_PATTERN.test(phone)) return ctx.$tip.toast(t('t-23'))
-    if (!captcha && ctx.$store.imgCodeCheck) {
-      page.captcha.init(phone)
-      return
-    }
-    state.sending = true
-    const outcome = await requestSmsCode(ctx.$http, { mobile: phone, smsmode: SmsMode.login, randomNumber: captcha ?? '' })
-    state.sending = false
-    if (outcome.kind === 'sent') {
-      if (outcome.message) ctx.$tip.toast(outcome.message)
-      countdown.start()
-    } else if (outcome.kind === 'refused') {
-      ctx.$tip.toast(outcome.message)
-    } else {
-      log.warn('[login] SMS code request failed')
-    }
-  }
+  const getCode = (captcha?: string): Promise<void> =>
+    sendSmsCode(ctx, {
+      phone: state.phone,
+      captcha,
+      pattern: LOGIN_PHONE_PATTERN,
+      smsmode: SmsMode.login,
+      countdown,
+      askCaptcha: (phone) => page.captcha.init(phone),
+      onFailed: () => log.warn('[login] SMS code request failed'),
+      onSending: (sending) => (state.sending = sending),
+    })
 
   /** Fetches the driver record into "CAR_USER_INFO" and "driver"; nobody waits for it. */
   const getCarUser = async (): Promise<void> => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { AppContext } from '@/services/context'
 import type { ApiResult, HttpClient } from '@/services/http'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
 
@@ -43,6 +44,47 @@ export async function requestSmsCode(http: HttpClient, req: SmsCodeRequest): Pro
   const message = serverMessage(body) ?? ''
   if (isRecord(body) && body.success === true) return { kind: 'sent', message }
   return { kind: 'refused', message: message || REQUEST_FAILED_TEXT }
+}
+
+export interface SmsSend {
+  phone: string
+  /** The captcha popup's text once it has been asked. */
+  captcha?: string
+  pattern: RegExp
+  smsmode: SmsCodeRequest['smsmode']
+  countdown: SmsCountdown
+  /** Opens the captcha popup for this number. */
+  askCaptcha(phone: string): void
+  /** The request was rejected; each page tells the driver in its own way. */
+  onFailed(error: unknown): void
+  /** Pages whose button waits for the send hear when one starts and ends. */
+  onSending?(sending: boolean): void
+}
+
+/**
+ * The send-code button of every form: checks the number, asks for the captcha where the switch
+ * wants one, sends, and starts the countdown once the server took it.
+ */
+export async function sendSmsCode(ctx: Pick<AppContext, '$t' | '$tip' | '$store' | '$http'>, send: SmsSend): Promise<void> {
+  const phone = send.phone
+  if (phone === '') return ctx.$tip.toast(ctx.$t('t-22'))
+  if (!send.pattern.test(phone)) return ctx.$tip.toast(ctx.$t('t-23'))
+  if (!send.captcha && ctx.$store.imgCodeCheck) {
+    send.askCaptcha(phone)
+    return
+  }
+  send.onSending?.(true)
+  const outcome = await requestSmsCode(ctx.$http, { mobile: phone, smsmode: send.smsmode, randomNumber: send.captcha ?? '' })
+  send.onSending?.(false)
+  if (outcome.kind === 'sent') {
+    if (outcome.message) ctx.$tip.toast(outcome.message)
+    // A second code while counting leaves the running countdown as it is.
+    send.countdown.start()
+  } else if (outcome.kind === 'refused') {
+    ctx.$tip.toast(outcome.message)
+  } else {
+    send.onFailed(outcome.error)
+  }
 }
 
 export const SMS_COUNTDOWN_SECONDS = 60

@@ -3,7 +3,7 @@ import { createImgCode } from '@/components/ImgCode/imgCode'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
 import { describe } from '@/services/tip'
-import { MOBILE_PHONE_PATTERN, requestSmsCode, SmsCountdown, SmsMode } from '../login/smsCode'
+import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '../login/smsCode'
 import { clipToLimit, passwordRule } from './passwordRules'
 
 export const DRIVER_ID_KEY = 'siji_id'
@@ -30,26 +30,17 @@ export function createRegisterPage(ctx: AppContext, log: Pick<Console, 'warn'> =
   const countdown = new SmsCountdown()
   const rule = () => passwordRule(ctx.$store.nbPassword)
 
-  const getCode = async (captcha?: string): Promise<void> => {
-    const phone = state.phone
-    if (phone === '') return ctx.$tip.toast(t('t-22'))
-    if (!MOBILE_PHONE_PATTERN.test(phone)) return ctx.$tip.toast(t('t-23'))
-    if (!captcha && ctx.$store.imgCodeCheck) {
-      page.captcha.init(phone)
-      return
-    }
-    state.sending = true
-    const outcome = await requestSmsCode(ctx.$http, { mobile: phone, smsmode: SmsMode.register, randomNumber: captcha ?? '' })
-    state.sending = false
-    if (outcome.kind === 'sent') {
-      if (outcome.message) ctx.$tip.toast(outcome.message)
-      countdown.start()
-    } else if (outcome.kind === 'refused') {
-      ctx.$tip.toast(outcome.message)
-    } else {
-      ctx.$tip.toast(describe(outcome.error))
-    }
-  }
+  const getCode = (captcha?: string): Promise<void> =>
+    sendSmsCode(ctx, {
+      phone: state.phone,
+      captcha,
+      pattern: MOBILE_PHONE_PATTERN,
+      smsmode: SmsMode.register,
+      countdown,
+      askCaptcha: (phone) => page.captcha.init(phone),
+      onFailed: (error) => ctx.$tip.toast(describe(error)),
+      onSending: (sending) => (state.sending = sending),
+    })
 
   /** The first failing check's text, in the order the driver is told; "" when all pass. */
   const firstProblem = (): string => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createImgCode } from '@/components/ImgCode/imgCode'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
-import { MOBILE_PHONE_PATTERN, requestSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
+import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
 import { clipToLimit, passwordRule } from '@/pages/pages/login/zhuce/passwordRules'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -16,24 +16,16 @@ export function createResetPasswordPage(ctx: AppContext, log: Pick<Console, 'war
   const rule = () => passwordRule(ctx.$store.nbPassword)
 
   // The button is locked by the countdown only: a tap while a send is under way sends again.
-  const getCode = async (captcha?: string): Promise<void> => {
-    const phone = state.phone
-    if (phone === '') return ctx.$tip.toast(t('t-22'))
-    if (!MOBILE_PHONE_PATTERN.test(phone)) return ctx.$tip.toast(t('t-23'))
-    if (!captcha && ctx.$store.imgCodeCheck) {
-      page.captcha.init(phone)
-      return
-    }
-    const outcome = await requestSmsCode(ctx.$http, { mobile: phone, smsmode: SmsMode.resetPassword, randomNumber: captcha ?? '' })
-    if (outcome.kind === 'sent') {
-      if (outcome.message) ctx.$tip.toast(outcome.message)
-      countdown.start()
-    } else if (outcome.kind === 'refused') {
-      ctx.$tip.toast(outcome.message)
-    } else {
-      ctx.$tip.toast(outcome.error)
-    }
-  }
+  const getCode = (captcha?: string): Promise<void> =>
+    sendSmsCode(ctx, {
+      phone: state.phone,
+      captcha,
+      pattern: MOBILE_PHONE_PATTERN,
+      smsmode: SmsMode.resetPassword,
+      countdown,
+      askCaptcha: (phone) => page.captcha.init(phone),
+      onFailed: (error) => ctx.$tip.toast(error),
+    })
 
   const firstProblem = (): string => {
     const r = rule()
