@@ -1,5 +1,8 @@
 import { API_PREFIX, PAY_PREFIX, ZZPAY_PREFIX, type RouteModule } from '../core/context'
+import accountBook from './accountBook'
 import auth from './auth'
+import { paygwBanks, zzpayBanks } from './bankGateways'
+import driverBank from './driverBank'
 import cargo from './cargo'
 import certification from './certification'
 import common from './common'
@@ -62,8 +65,13 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: '/partner', routes: partner },
   { prefix: API_PREFIX, routes: feedback },
   { prefix: '/partner', routes: taxBureau },
+  { prefix: API_PREFIX, routes: accountBook },
+  { prefix: API_PREFIX, routes: driverBank },
   { prefix: PAY_PREFIX, routes: paygw },
   { prefix: ZZPAY_PREFIX, routes: zzpay },
+  // Wildcard fallbacks: a path a wallet module registers itself answers from there.
+  { prefix: PAY_PREFIX, routes: paygwBanks },
+  { prefix: ZZPAY_PREFIX, routes: zzpayBanks },
   { prefix: SUGGEST_PREFIX, routes: suggest },
   { prefix: PAY_PREFIX, routes: fuelGateway },
   { prefix: API_PREFIX, routes: fuelApi },

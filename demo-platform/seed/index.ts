@@ -1,4 +1,6 @@
+import { accountBookSeed, withBankDictionary, type AccountBookState } from './accountBook'
 import { authSeed, type AuthState } from './auth'
+import { bankGatewaysSeed, type BankGatewaysState } from './bankGateways'
 import { banksSeed, type BanksState } from './banks'
 import { dictsSeed, type DictsState } from './dicts'
 import { feedbackSeed, type FeedbackState } from './feedback'
@@ -54,6 +56,8 @@ export interface DemoState
     TemplatesState,
     CertificationState,
     AuthState,
+    AccountBookState,
+    BankGatewaysState,
     FilesState {}
 
 /** A fresh copy of the seed; dates of month-bound lists (bills, fuel account) follow `now`. */
@@ -71,7 +75,7 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...walletSeed(now),
     ...fuelSeed(now),
     ...petrolShopsSeed(),
-    ...withVehicleDictionaries(withCertificationDictionaries(dictsSeed())),
+    ...withBankDictionary(withVehicleDictionaries(withCertificationDictionaries(dictsSeed()))),
     ...certificationSeed(),
     ...feedbackSeed(),
     ...complaintDeskSeed(),
@@ -80,6 +84,8 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...takeOrderSeed(),
     ...templatesSeed(),
     ...authSeed(),
+    ...accountBookSeed(now),
+    ...bankGatewaysSeed(),
     files: {},
   }
 }
