@@ -1,19 +1,18 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import type { ApiResult } from '@/services/http'
-import { TOKEN_KEY, USER_KEY } from '@/services/http'
 import { describe } from '@/services/tip'
 import { createAntiFraudWarning } from '@/components/AntiFraudWarning/antiFraudWarning'
 import { createPolicyNotice } from '@/components/PolicyNotice/policyNotice'
 import { tabbarList, type TabBarItem } from '@/components/TabBar/tabBar'
 import { createWaybillCardHandlers } from '@/components/WaybillCard/handlers'
 import type { ShippingNote } from '@/components/WaybillCard/shippingNote'
+import { askToSignInAgain } from './loginExpired'
 
-export const HOME_ROUTE = '/pages/home/home'
-export const LOGIN_ROUTE = '/pages/login/login'
+export { HOME_ROUTE, LOGIN_EXPIRED_TEXT, LOGIN_ROUTE } from './loginExpired'
+
 export const CURRENT_WAYBILLS_PATH = 'api/wlhy/driver/shipping/getCurrentShippingNote'
 export const FEATURE_SWITCHES_PATH = 'api/wlhy/common/gethyCfgList'
-export const LOGIN_EXPIRED_TEXT = '登录信息已过期，请重新登录！'
 
 /** The menu entries by the number `goto` is called with. */
 export const HOME_TARGETS = {
@@ -112,18 +111,7 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
     },
 
     showLoginAlert(): Promise<void> {
-      return ctx.platform.dialog
-        .show({ title: '提示', content: LOGIN_EXPIRED_TEXT, confirmText: '去登录', showCancel: true })
-        .then((choice) => {
-          if (choice.confirm) {
-            // The login page goes straight back home while a token is stored; a token the server
-            // no longer accepts must go first, or the driver could never sign in again.
-            ctx.platform.storage.remove(TOKEN_KEY)
-            ctx.platform.storage.remove(USER_KEY)
-            return ctx.nav.relaunch(LOGIN_ROUTE).catch(() => undefined)
-          }
-          return ctx.nav.relaunch(HOME_ROUTE).catch(() => undefined)
-        })
+      return askToSignInAgain(ctx)
     },
 
     goto(n: number) {

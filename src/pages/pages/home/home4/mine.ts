@@ -4,17 +4,17 @@ import { createPolicyNotice } from '@/components/PolicyNotice/policyNotice'
 import { tabbarList, type TabBarItem } from '@/components/TabBar/tabBar'
 import type { ScannedCode } from '@/platform/codeScanner'
 import type { AppContext } from '@/services/context'
-import { NO_ANSWER_TEXT, REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
+import { NO_ANSWER_TEXT, REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { storedFileUrl } from '@/services/upload'
+import { askToSignInAgain, HOME_ROUTE } from '../home/loginExpired'
+
+export { HOME_ROUTE, LOGIN_EXPIRED_TEXT, LOGIN_ROUTE } from '../home/loginExpired'
 
 export const MINE_ROUTE = '/pages/home/home4'
-export const HOME_ROUTE = '/pages/home/home'
-export const LOGIN_ROUTE = '/pages/login/login'
 export const WEBVIEW_ROUTE = '/pages-people/people/webview'
 export const TAKE_ORDER_ROUTE = '/pages/scan/scanjieguo'
-export const LOGIN_EXPIRED_TEXT = '登录信息已过期，请重新登录！'
 
 /** The icon entries and the settings cell: page method → the page it opens. */
 export const ENTRY_ROUTES = {
@@ -268,18 +268,7 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
     },
 
     showLoginAlert(): Promise<void> {
-      return ctx.platform.dialog
-        .show({ title: '提示', content: LOGIN_EXPIRED_TEXT, confirmText: '去登录', showCancel: true })
-        .then((choice) => {
-          if (choice.confirm) {
-            // As on the home tab: the login page goes straight back while a token is stored, so
-            // a token the server no longer takes goes first.
-            ctx.platform.storage.remove(TOKEN_KEY)
-            ctx.platform.storage.remove(USER_KEY)
-            return ctx.nav.relaunch(LOGIN_ROUTE).catch(() => undefined)
-          }
-          return ctx.nav.relaunch(HOME_ROUTE).catch(() => undefined)
-        })
+      return askToSignInAgain(ctx)
     },
 
     open(entry: EntryName) {
