@@ -62,4 +62,5 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-people/people/pinganWithdraw': () => import('./pages-people/people/pinganWithdraw'),
   '/pages-people/people/zzWallet': () => import('./pages-people/people/zzWallet'),
   '/pages-people/people/huishaWallet': () => import('./pages-people/people/huishaWallet'),
+  '/pages-people/people/qianbaoPf': () => import('./pages-people/people/qianbaoPf'),
 }

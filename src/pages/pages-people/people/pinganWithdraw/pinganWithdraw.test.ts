@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { createTestApp, flush } from '@/testing/context'
 import { LOGIN_USER, asked } from '@/components/BankWallet/bankTesting'
 import { createPinganWithdrawPage, cutAmount, shownMoney } from './pinganWithdraw'
 

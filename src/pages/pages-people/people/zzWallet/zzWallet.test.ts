@@ -83,7 +83,7 @@ describe('the Zhengzhou account', () => {
 describe('opening', () => {
   it('a second tap while the first is outstanding sends nothing; success reads the account again', async () => {
     const { t, page } = await opened({ statusCode: 200, data: { code: 1, msg: '未开户' } })
-    let release: (v: unknown) => void = () => undefined
+    let release: (v: { statusCode: number; data: unknown }) => void = () => undefined
     t.platform.transport.on('POST', OPEN, () => new Promise((r) => (release = r)))
     void page.openAccount()
     void page.openAccount()
