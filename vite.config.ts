@@ -4,13 +4,20 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { faceCapturePage } from './hybrid/vite-plugin'
+import { routePreload } from './scripts/vite-route-preload'
+import { entryPage } from './src/app/pages'
 
 // Each sub-package of the page table becomes one chunk, loaded the first time one of its pages opens.
 const subPackages = ['pages-people', 'pages-huoyuan', 'pkgInsurance']
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), faceCapturePage(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    faceCapturePage(fileURLToPath(new URL('.', import.meta.url))),
+    routePreload({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)), entryRoute: entryPage }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
