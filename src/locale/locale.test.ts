@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { MemoryStore } from '@/platform/storage'
 import { resolveTitle, runtimeLocale } from '@/platform/runtime/locale'
 import zhHans from './zh-Hans'
-import wei from './wei'
+import wei, { withChineseFallback } from './wei'
 import { createCatalogue, langList, messages } from '.'
 
 const WARNING = '\u26a0\ufe0f '
@@ -53,9 +53,15 @@ describe('catalogues', () => {
     expect(wei[key as keyof typeof wei]).toContain(expected)
   })
 
-  it('wei leaves the ordinal words empty rather than falling back', () => {
+  it('wei translates every key: no Chinese text is left to fall back to', () => {
+    expect(Object.entries(wei).filter(([, text]) => /\p{Script=Han}/u.test(text))).toEqual([])
+  })
+
+  it('wei leaves the ordinal words empty rather than falling back; the number takes the ordinal hyphen', () => {
     const { cat } = catalogue('wei')
-    expect([cat.t('t-258'), cat.t('t-265'), cat.t('t-482')]).toEqual(['', '', '第'])
+    expect([cat.t('t-258'), cat.t('t-265'), cat.t('t-482')]).toEqual(['', '', ''])
+    // the address heading as the waybill detail joins it
+    expect(`${cat.t('t-482')}${2}${cat.t('t-483')}`).toBe('2-يۈك يوللاش ئادرېسى')
   })
 })
 
@@ -121,10 +127,10 @@ describe('setLang', () => {
 })
 
 describe('fallback', () => {
-  it('a key without a Uyghur text answers in Chinese', () => {
-    const { cat } = catalogue('wei')
-    expect(wei['t-1']).toBe(zhHans['t-1'])
-    expect(cat.t('t-1')).toBe('登录')
+  it('a key a translation lacks keeps its Chinese text', () => {
+    const partial = withChineseFallback({ 't-1': 'كىرىش', 't-258': '' })
+    expect(Object.keys(partial).sort()).toEqual(allKeys)
+    expect([partial['t-1'], partial['t-258'], partial['t-2']]).toEqual(['كىرىش', '', '提示'])
   })
 
   it('a locale without a table answers from zh-Hans, titles included', () => {
