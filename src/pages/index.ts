@@ -63,4 +63,7 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-people/people/zzWallet': () => import('./pages-people/people/zzWallet'),
   '/pages-people/people/huishaWallet': () => import('./pages-people/people/huishaWallet'),
   '/pages-people/people/qianbaoPf': () => import('./pages-people/people/qianbaoPf'),
+  '/pages-people/people/qianbao/tonglian/tonglianIndex': () => import('./pages-people/people/qianbao/tonglian/tonglianIndex'),
+  '/pages-people/people/qianbao/tonglian/zhanghumingxi': () => import('./pages-people/people/qianbao/tonglian/zhanghumingxi'),
+  '/pages-people/people/qianbao/tonglian/qianyue': () => import('./pages-people/people/qianbao/tonglian/qianyue'),
 }
