@@ -34,17 +34,17 @@ export interface ShippingState {
 const STATUS_TEXT: Record<string, string> = { '0': '待接单', '1': '待装货', '2': '已装货', '3': '运输中', '4': '已交货', '5': '已签收' }
 const PAY_TEXT: Record<string, string> = { '0': '未支付', '1': '待审核', '2': '审核通过', '3': '支付中', '4': '支付中', '5': '支付中', '6': '支付完成', '7': '支付失败', '8': '已驳回' }
 
-interface Carrier {
+export interface Carrier {
   driverId: string
   name: string
   vehicleId: string
   plate: string
 }
 
-const MAIN: Carrier = { driverId: MAIN_DRIVER.driverId, name: '张建国', vehicleId: '1705000000000000001', plate: '冀A3K521' }
+export const MAIN: Carrier = { driverId: MAIN_DRIVER.driverId, name: '张建国', vehicleId: '1705000000000000001', plate: '冀A3K521' }
 const OTHER: Carrier = { driverId: OTHER_DRIVER.driverId, name: '周涛', vehicleId: '1705000000000000007', plate: '辽A5T338' }
 
-interface NoteRow {
+export interface NoteRow {
   seq: string
   carrier: Carrier
   status: string
@@ -62,7 +62,8 @@ interface NoteRow {
   extra?: Record<string, unknown>
 }
 
-function note(s: NoteRow): ShippingNote {
+/** A waybill as the server sends it, from the few facts a seed row gives. */
+export function note(s: NoteRow): ShippingNote {
   const stamp = s.createTime.replace(/\D/g, '')
   const customer = CUSTOMERS[s.customer]!
   const shippingType = s.shippingType ?? '1'

@@ -1,7 +1,6 @@
 import { DEMO_FILES } from '../core/files'
-import { COMPANY, CUSTOMERS, PLACES, receiveFields, sendFields, type Place } from './places'
-import type { ShippingNote, ShippingState } from './shipping'
-import { MAIN_DRIVER } from './users'
+import { PLACES, type Place } from './places'
+import { MAIN, note, type ShippingNote, type ShippingState } from './shipping'
 
 /**
  * More waybills of the main demo driver, so that the waybills in progress show every status,
@@ -18,10 +17,6 @@ export const HOME_WAYBILLS = {
   /** Awaiting loading without a planned loading time; partner fuel without an amount. */
   acceptedNoSendDate: '17060000000000000305',
 } as const
-
-const STATUS_TEXT: Record<string, string> = { '0': '待接单', '1': '待装货', '2': '已装货', '3': '运输中', '4': '已交货', '5': '已签收' }
-const PAY_TEXT: Record<string, string> = { '0': '未支付', '1': '待审核', '2': '审核通过', '3': '支付中', '4': '支付中', '5': '支付中', '6': '支付完成', '7': '支付失败', '8': '已驳回' }
-const CARRIER = { name: '张建国', vehicleId: '1705000000000000001', plate: '冀A3K521' }
 
 interface Spec {
   id: string
@@ -40,81 +35,36 @@ interface Spec {
   fuel?: Record<string, unknown>
 }
 
+/** The shipping seed's waybill, loaded a little lighter, planned for the morning, and with its own pay and fuel facts. */
 function waybill(s: Spec): ShippingNote {
-  const customer = CUSTOMERS[s.customer]!
-  const status = Number(s.status)
-  const shippingType = s.shippingType ?? '1'
+  const loaded = s.loaded ?? 32
   const payType = s.payType ?? '1'
-  const loaded = status >= 2 ? (s.loaded ?? 32) : null
-  const unloaded = status >= 4 && loaded !== null ? Math.round((loaded - 0.1) * 100) / 100 : null
-  const freight = loaded === null ? null : Math.round((shippingType === '1' ? s.price * loaded : s.price) * 100) / 100
-  const gasAmount = Number(s.fuel?.gasRechargeAmount ?? s.fuel?.oilAmount ?? 0)
-  return {
-    id: s.id,
-    shippingNoteNumber: `YD${s.createTime.replace(/\D/g, '').slice(0, 14)}${s.id.slice(-4)}`,
-    orderId: s.id.replace(/^1706/, '1707'),
-    companyId: COMPANY.id,
-    customerId: customer.id,
-    customerId_dictText: customer.name,
-    driverId: MAIN_DRIVER.driverId,
-    driverId_dictText: CARRIER.name,
-    vehicleId: CARRIER.vehicleId,
-    vehicleId_dictText: CARRIER.plate,
-    carrierId: '',
-    carrierId_dictText: '',
-    shippingStatus: s.status,
-    shippingStatus_dictText: STATUS_TEXT[s.status]!,
-    shippingPayStatus: s.pay,
-    shippingPayStatus_dictText: PAY_TEXT[s.pay]!,
-    modifyFreightStatus: '0',
-    alctIdentification: '0',
-    ...sendFields(s.from),
-    ...receiveFields(s.to),
-    sendDate: s.sendDate === undefined ? s.createTime.slice(0, 10) + ' 08:00:00' : s.sendDate,
-    descriptionOfGoods: s.goods,
-    shippingType,
-    shippingType_dictText: shippingType === '1' ? '按吨计费' : '按车计费',
-    shippingUnitPrice: s.price,
-    payType,
-    payType_dictText: payType === '2' ? '线下支付' : '平台支付',
-    orderMode_dictText: '平台自营',
-    orderType2_dictText: '抢单',
-    vehicleNum: 1,
-    vehicleType_dictText: '重型半挂牵引车',
-    lossGoodsUnitPrice: 600,
-    lossType_dictText: '按比例',
-    lossProportion: '0.3',
-    goodsWeightLoading: loaded,
-    goodsWeightUnloading: unloaded,
-    goodsWeightLoss: unloaded === null || loaded === null ? null : Math.round((loaded - unloaded) * 100) / 100,
-    imgLoading: status >= 2 ? DEMO_FILES.loadingDoc : '',
-    imgUnloading: status >= 4 ? DEMO_FILES.unloadingDoc : '',
-    loadingSceneImg: status >= 2 ? DEMO_FILES.loadingScene : '',
-    unloadingSceneImg: status >= 4 ? DEMO_FILES.unloadingScene : '',
-    paymentCertificateImg: s.pay === '6' ? DEMO_FILES.loadingDoc : '',
-    remark: '',
-    driverFee: freight,
-    unloadingFee: 0,
-    informationFee: 0,
-    serviceFee: 0,
-    penalty: 0,
-    penaltyReason: '',
-    costLoss: 0,
-    costPay: freight,
-    customerFee: freight,
-    gasAmount,
-    shippingContract: DEMO_FILES.contract,
-    shippingContract2: DEMO_FILES.taxAuthorisation,
-    izUsedGas: '0',
-    izUsedGas_dictText: '不使用',
-    oilPlatform: '',
-    oilStatus: '',
-    gasRechargeAmount: 0,
-    oilAmount: 0,
-    oilLeftAmount: 0,
+  return note({
+    seq: s.id.slice(-6),
+    carrier: MAIN,
+    status: s.status,
+    pay: s.pay,
+    from: s.from,
+    to: s.to,
+    goods: s.goods,
+    customer: s.customer,
+    price: s.price,
+    shippingType: s.shippingType,
     createTime: s.createTime,
-    ...(s.fuel ? { izUsedGas: '1', izUsedGas_dictText: '使用', ...s.fuel } : {}),
-  }
+    loaded,
+    unloaded: Math.round((loaded - 0.1) * 100) / 100,
+    extra: {
+      id: s.id,
+      orderId: s.id.replace(/^1706/, '1707'),
+      sendDate: s.sendDate === undefined ? s.createTime.slice(0, 10) + ' 08:00:00' : s.sendDate,
+      payType,
+      payType_dictText: payType === '2' ? '线下支付' : '平台支付',
+      lossGoodsUnitPrice: 600,
+      paymentCertificateImg: s.pay === '6' ? DEMO_FILES.loadingDoc : '',
+      gasAmount: Number(s.fuel?.gasRechargeAmount ?? s.fuel?.oilAmount ?? 0),
+      ...(s.fuel ? { izUsedGas: '1', izUsedGas_dictText: '使用', ...s.fuel } : {}),
+    },
+  })
 }
 
 const P = PLACES
