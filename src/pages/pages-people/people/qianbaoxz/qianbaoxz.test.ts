@@ -71,6 +71,18 @@ describe('wallet chooser', () => {
     expect(page.tiles).toHaveLength(6)
   })
 
+  it('the pull-down gesture reloads nothing and ends at once', async () => {
+    const { t, page } = setup(ALL_ON, 1)
+    await t.nav.relaunch('/pages-people/people/qianbaoxz')
+    await flush()
+    const asked = t.platform.transport.requests.length
+    const top = t.nav.top()!.id
+    t.nav.startPullDownRefresh(top)
+    page.onPullDownRefresh()
+    expect(t.nav.isRefreshing(top)).toBe(false)
+    expect(t.platform.transport.requests).toHaveLength(asked)
+  })
+
   it('shows the empty text under the tiles', () => {
     expect(NO_ONLINE_TRADE_TEXT).toBe('~ 平台暂未开通在线交易 ~!')
   })

@@ -100,6 +100,10 @@ export function createWalletChooserPage(ctx: AppContext) {
       void getQianbaoList()
       void getHuishang()
     },
+    /** The window allows the gesture, but nothing reloads: the indicator just ends. */
+    onPullDownRefresh() {
+      ctx.nav.stopPullDownRefresh()
+    },
     /** Opens a wallet page by its code, above the chooser. */
     jinru(code: number) {
       const route = WALLET_ROUTES[code]
