@@ -66,4 +66,5 @@ export const pageLoaders: Record<string, PageLoader> = {
   '/pages-people/people/qianbao/tonglian/tonglianIndex': () => import('./pages-people/people/qianbao/tonglian/tonglianIndex'),
   '/pages-people/people/qianbao/tonglian/zhanghumingxi': () => import('./pages-people/people/qianbao/tonglian/zhanghumingxi'),
   '/pages-people/people/qianbao/tonglian/qianyue': () => import('./pages-people/people/qianbao/tonglian/qianyue'),
+  '/pkgInsurance/pages/paymentTransit/index': () => import('./pkgInsurance/pages/paymentTransit/index'),
 }
