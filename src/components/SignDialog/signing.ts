@@ -11,6 +11,15 @@ export interface SigningHost {
   orderId(): string
 }
 
+/** What the signing dialog drives; the take-order signing and the signature page both serve it. */
+export interface SignDialogHost {
+  state: { showModal: boolean }
+  attachSurface(surface: SignatureSurface | null): void
+  markDrawn(): void
+  closeDialog(): void
+  saveClick(): unknown
+}
+
 export type SigningContext = Pick<AppContext, '$http' | '$tip' | '$t' | '$store' | '$apiUrl' | 'platform'>
 
 function isRecord(v: unknown): v is Record<string, unknown> {
