@@ -2,6 +2,7 @@ import { API_PREFIX, PAY_PREFIX, ZZPAY_PREFIX, type RouteModule } from '../core/
 import accountBook from './accountBook'
 import auth from './auth'
 import { paygwBanks, zzpayBanks } from './bankGateways'
+import { allinpaySignPage, bankWalletsApi, bankWalletsPay, bankWalletsZz } from './bankWallets'
 import driverBank from './driverBank'
 import cargo from './cargo'
 import certification from './certification'
@@ -72,6 +73,10 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   // Wildcard fallbacks: a path a wallet module registers itself answers from there.
   { prefix: PAY_PREFIX, routes: paygwBanks },
   { prefix: ZZPAY_PREFIX, routes: zzpayBanks },
+  { prefix: API_PREFIX, routes: bankWalletsApi },
+  { prefix: PAY_PREFIX, routes: bankWalletsPay },
+  { prefix: ZZPAY_PREFIX, routes: bankWalletsZz },
+  { prefix: '/partner', routes: allinpaySignPage },
   { prefix: SUGGEST_PREFIX, routes: suggest },
   { prefix: PAY_PREFIX, routes: fuelGateway },
   { prefix: API_PREFIX, routes: fuelApi },

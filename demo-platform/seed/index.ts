@@ -1,6 +1,7 @@
 import { accountBookSeed, withBankDictionary, type AccountBookState } from './accountBook'
 import { authSeed, type AuthState } from './auth'
 import { bankGatewaysSeed, type BankGatewaysState } from './bankGateways'
+import { bankWalletsSeed, type BankWalletsState } from './bankWallets'
 import { banksSeed, type BanksState } from './banks'
 import { dictsSeed, type DictsState } from './dicts'
 import { feedbackSeed, type FeedbackState } from './feedback'
@@ -58,6 +59,7 @@ export interface DemoState
     AuthState,
     AccountBookState,
     BankGatewaysState,
+    BankWalletsState,
     FilesState {}
 
 /** A fresh copy of the seed; dates of month-bound lists (bills, fuel account) follow `now`. */
@@ -86,6 +88,7 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...authSeed(),
     ...accountBookSeed(now),
     ...bankGatewaysSeed(),
+    ...bankWalletsSeed(now),
     files: {},
   }
 }
