@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../core/context'
-import { fail, ok, sameValue, text } from '../core/api'
+import { fail, ok, sameValue, text, type ApiResult } from '../core/api'
 import type { CargoOrder } from '../seed/orders'
+import type { DriverRecord } from '../seed/users'
 
 type Query = Record<string, unknown>
 
@@ -28,6 +30,18 @@ const cargo: RouteModule = (app, ctx) => {
   const orderById = (id: unknown) => ctx.state.orders.find((o) => o.id === text(id))
   const grabsOf = (o: CargoOrder) => ctx.state.grabs.filter((g) => g.orderId === o.id)
 
+  /** Grabbing and bidding both need a certified driver and an open order; otherwise the answer that ends the request. */
+  const openOrderFor = (req: FastifyRequest, reply: FastifyReply, orderId: unknown): { driver: DriverRecord; o: CargoOrder } | { answer: FastifyReply | ApiResult<unknown> } => {
+    const user = ctx.requireUser(req, reply)
+    if (!user) return { answer: reply }
+    const driver = ctx.driverOf(user)
+    if (!driver) return { answer: fail('请先完成实名认证') }
+    const o = orderById(orderId)
+    if (!o) return { answer: fail('货源不存在') }
+    if (!sameValue(o.orderStatus, 2)) return { answer: fail('该货源已关闭') }
+    return { driver, o }
+  }
+
   // The stored account with its current certification statuses (the cargo hall refreshes it on load).
   app.get('/api/wlhy/driver/getDriverUserInfo', async (req, reply) => {
     const user = ctx.requireUser(req, reply)
@@ -51,13 +65,9 @@ const cargo: RouteModule = (app, ctx) => {
   })
 
   app.post<{ Body: { orderId?: unknown } | undefined }>('/api/wlhy/driver/shipping/qd', async (req, reply) => {
-    const user = ctx.requireUser(req, reply)
-    if (!user) return reply
-    const driver = ctx.driverOf(user)
-    if (!driver) return fail('请先完成实名认证')
-    const o = orderById(req.body?.orderId)
-    if (!o) return fail('货源不存在')
-    if (!sameValue(o.orderStatus, 2)) return fail('该货源已关闭')
+    const open = openOrderFor(req, reply, req.body?.orderId)
+    if ('answer' in open) return open.answer
+    const { driver, o } = open
     const grabs = grabsOf(o)
     if (grabs.some((g) => g.driverId === driver.id)) return fail('您已抢到该货源，请尽快完成接单', ALREADY_GRABBED)
     if (!sameValue(o.orderType2, 1)) return fail('该货源为竞价货源，请在货源大厅报价')
@@ -67,13 +77,9 @@ const cargo: RouteModule = (app, ctx) => {
   })
 
   app.post<{ Body: { orderId?: unknown; price?: unknown } | undefined }>('/api/wlhy/driver/shipping/bidding', async (req, reply) => {
-    const user = ctx.requireUser(req, reply)
-    if (!user) return reply
-    const driver = ctx.driverOf(user)
-    if (!driver) return fail('请先完成实名认证')
-    const o = orderById(req.body?.orderId)
-    if (!o) return fail('货源不存在')
-    if (!sameValue(o.orderStatus, 2)) return fail('该货源已关闭')
+    const open = openOrderFor(req, reply, req.body?.orderId)
+    if ('answer' in open) return open.answer
+    const { driver, o } = open
     if (!sameValue(o.orderType2, 2)) return fail('该货源不是竞价货源')
     const amount = price(req.body?.price)
     if (amount === undefined) return fail('请输入正确的运费价格')
