@@ -308,3 +308,18 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     delete: (url, options) => send('DELETE', url, undefined, options) as Promise<AnswerRecord<any>>,
   }
 }
+
+/** What a page reads of an answer: its ApiResult, or a refusal without a message for anything else (an HTML page, no body). */
+export interface ApiBody {
+  success: boolean
+  message: string | undefined
+  code: unknown
+  result: unknown
+}
+
+export function readApiResult(answer: { data?: unknown } | undefined): ApiBody {
+  const d = answer?.data
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return { success: false, message: undefined, code: undefined, result: undefined }
+  const r = d as Record<string, unknown>
+  return { success: r.success === true, message: serverMessage(r), code: r.code, result: r.result }
+}

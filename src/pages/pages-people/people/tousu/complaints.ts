@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
+import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { storedFileUrl } from '@/services/upload'
 
@@ -63,18 +63,7 @@ export function pathsOf(v: unknown): string[] {
     .filter(Boolean)
 }
 
-interface Body {
-  success: boolean
-  message: string | undefined
-  result: unknown
-}
 
-function bodyOf(answer: AnswerRecord | undefined): Body {
-  const d = answer?.data
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return { success: false, message: undefined, result: undefined }
-  const r = d as Record<string, unknown>
-  return { success: r.success === true, message: serverMessage(r), result: r.result }
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -112,7 +101,7 @@ export function createComplaintsPage(ctx: AppContext) {
 
   async function loadList(path: string, into: 'received' | 'filed') {
     try {
-      const b = bodyOf(await ctx.$http.get(path))
+      const b = readApiResult(await ctx.$http.get(path))
       const records = isRecord(b.result) ? b.result.records : undefined
       if (!b.success || !Array.isArray(records)) {
         // The list keeps what it showed.
@@ -187,7 +176,7 @@ export function createComplaintsPage(ctx: AppContext) {
     if (pathsOf(c.respondentProofImg).length === 0) return ctx.$tip.toast(t('t-104'))
     state.submitting = true
     try {
-      const b = bodyOf(await ctx.$http.put(PROOF_PATH, { ...c }))
+      const b = readApiResult(await ctx.$http.put(PROOF_PATH, { ...c }))
       if (!b.success) return refusal(b.message)
       success(b.message)
       state.show.proof = false
@@ -217,7 +206,7 @@ export function createComplaintsPage(ctx: AppContext) {
     state.submitting = true
     try {
       // The rating names its complaint, or the server could not tell which one it is for.
-      const b = bodyOf(await ctx.$http.put(RATE_PATH, { ...state.rating, efficiency: '', safety: '', quality: '', id: c.id }))
+      const b = readApiResult(await ctx.$http.put(RATE_PATH, { ...state.rating, efficiency: '', safety: '', quality: '', id: c.id }))
       if (!b.success) return refusal(b.message)
       success(b.message)
       state.show.rating = false

@@ -5,7 +5,7 @@ import { createWaybillCardHandlers, openWaybillDetail } from '@/components/Waybi
 import { payStatusBlocksRevoke, revokeSwitchOn, type ShippingNote } from '@/components/WaybillCard/shippingNote'
 import type { AppContext } from '@/services/context'
 import type { DictItem } from '@/services/dict'
-import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
+import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { makeCall } from '@/util/permissions'
 
@@ -23,18 +23,7 @@ export const COMPLAINT_TYPE_POSITIONS = [1, 2, 6, 7]
 const SCAN_ROUTE = '/pages/scan/scan'
 const TAKE_ORDER_ROUTE = '/pages/scan/scanjieguo'
 
-interface Body {
-  success: boolean
-  message: string | undefined
-  result: unknown
-}
 
-function bodyOf(answer: AnswerRecord | undefined): Body {
-  const d = answer?.data
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return { success: false, message: undefined, result: undefined }
-  const r = d as Record<string, unknown>
-  return { success: r.success === true, message: serverMessage(r), result: r.result }
-}
 
 /** The waybill list offers 撤销 while the switch is on and the payment has not gone out. */
 export function canRevoke(note: ShippingNote, showRevoke: unknown): boolean {
@@ -140,7 +129,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
   function loadSwitches() {
     ctx.$http.get('api/wlhy/common/gethyCfgList').then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         if (!b.success || !Array.isArray(b.result)) return
         const sw = b.result.find((x) => x && typeof x === 'object' && (x as Record<string, unknown>).cfgCode === 'show_revoke') as Record<string, unknown> | undefined
         const value = sw?.cfgValue
@@ -154,7 +143,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
   function loadComplaintTypes() {
     ctx.$apiService.getDictByCode({ code: 'complaint_type' }).then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         if (!b.success) return ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
         const items = Array.isArray(b.result) ? b.result : []
         state.complaint.types = COMPLAINT_TYPE_POSITIONS.map((i) => items[i]).filter((x): x is DictItem => !!x && typeof x === 'object')
@@ -182,7 +171,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
       state.notice.flag = '0'
       ctx.$http.get('api/wlhy/common/getOrderByNum', { params: { num } }).then(
         (answer) => {
-          const b = bodyOf(answer)
+          const b = readApiResult(answer)
           const r = (b.result ?? {}) as Record<string, unknown>
           if (b.success) {
             state.notice.texts = ['新发布了' + String(r.sendAddressName ?? '') + '-->' + String(r.receiveAddressName ?? '') + '货源,可点我查看哦~']
@@ -209,7 +198,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
     }
     ctx.$http.get('api/wlhy/common/getOrderByNum', { params: { num: state.notice.orderNum } }).then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         const id = (b.result as Record<string, unknown> | null)?.id
         if (b.success) void ctx.nav.push(`${TAKE_ORDER_ROUTE}?msg=${encodeURIComponent(String(id ?? ''))}&notFromScan=1`).catch(() => undefined)
         else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
@@ -287,7 +276,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
         }
         ctx.$http.get('api/wlhy/common/driverQenRen', { params: { id: note.id } }).then(
           (answer) => {
-            const b = bodyOf(answer)
+            const b = readApiResult(answer)
             if (b.success) {
               toastIf(b.message)
               restart()
@@ -312,7 +301,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
         if (!choice.confirm) return
         ctx.$http.put('api/wlhy/driver/shipping/chexiao', undefined, { params: { id: note.id } }).then(
           (answer) => {
-            const b = bodyOf(answer)
+            const b = readApiResult(answer)
             if (b.success) {
               toastIf(typeof b.result === 'string' && b.result ? b.result : b.message)
               restart()
@@ -385,7 +374,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
         complainantProofImg: f.complainantProofImg,
         shippingNoteId: c.shippingNoteId,
       })
-      const b = bodyOf(answer)
+      const b = readApiResult(answer)
       if (b.success) {
         c.show = false
         resetComplaint()
@@ -419,7 +408,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
     r.submitting = true
     try {
       const answer = await ctx.$http.post('api/wlhy/evaluation/evaluate', { ...r.form, efficiency: '', safety: '', quality: '', isCustomer: false })
-      const b = bodyOf(answer)
+      const b = readApiResult(answer)
       if (b.success) {
         toastIf(b.message)
         r.show = false
@@ -444,7 +433,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
 
   async function confirmCargoNo() {
     try {
-      const book = bodyOf(await ctx.$http.get('api/wlhy/driver/accountbook/getAccountBookInfo'))
+      const book = readApiResult(await ctx.$http.get('api/wlhy/driver/accountbook/getAccountBookInfo'))
       if (!book.success || !book.result) {
         ctx.$tip.toast(t('t-101') + '！')
         later(500, () => void ctx.nav.push('/pages-people/people/qianbao').catch(() => undefined))
@@ -452,7 +441,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
       }
       const num = state.cargo.num.trim()
       if (!num) return ctx.$tip.toast(t('t-88'))
-      const order = bodyOf(await ctx.$http.get('api/wlhy/order/queryById', { params: { id: num } }))
+      const order = readApiResult(await ctx.$http.get('api/wlhy/order/queryById', { params: { id: num } }))
       if (!order.success) return ctx.$tip.toast(order.message ?? REQUEST_FAILED_TEXT)
       void ctx.nav.push(`${TAKE_ORDER_ROUTE}?msg=${encodeURIComponent(num)}&notFromScan=1`).catch(() => undefined)
     } catch (e) {

@@ -1,24 +1,13 @@
 import { reactive } from 'vue'
 import type { SignatureSurface } from '@/components/SignaturePad/surface'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
+import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { storedFileUrl, uploadPic } from '@/services/upload'
 
 export const DRIVER_PATH = 'api/wlhy/driver/getDriverInfo'
 export const UPDATE_SIGNATURE_PATH = 'api/wlhy/common/updateQianMing'
 
-interface Body {
-  success: boolean
-  message: string | undefined
-  result: unknown
-}
 
-function bodyOf(answer: AnswerRecord | undefined): Body {
-  const d = answer?.data
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return { success: false, message: undefined, result: undefined }
-  const r = d as Record<string, unknown>
-  return { success: r.success === true, message: serverMessage(r), result: r.result }
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -58,7 +47,7 @@ export function createSignaturePage(ctx: AppContext) {
 
   async function getDriver() {
     try {
-      const b = bodyOf(await ctx.$http.get(DRIVER_PATH))
+      const b = readApiResult(await ctx.$http.get(DRIVER_PATH))
       if (!b.success) {
         ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
         return
@@ -113,7 +102,7 @@ export function createSignaturePage(ctx: AppContext) {
   /** Posts a stored picture as the driver's signature; true when the server took it. */
   async function storeSignature(path: string): Promise<boolean> {
     state.driver.driverAutograph = path
-    const b = bodyOf(await ctx.$http.post(UPDATE_SIGNATURE_PATH, { driverAutograph: path }))
+    const b = readApiResult(await ctx.$http.post(UPDATE_SIGNATURE_PATH, { driverAutograph: path }))
     if (!b.success) {
       ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
       return false

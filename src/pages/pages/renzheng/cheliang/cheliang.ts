@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '@/platform/runtime/url'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import type { UploadResult } from '@/services/upload'
 import { DocumentPhoto, pickDocumentPhoto, settleDocumentAnswer } from '@/components/DocumentPhoto/documentPhoto'
@@ -43,22 +43,11 @@ export type ChooserName = 'plateColour' | 'trailerPlateColour' | 'vehicleType' |
 export type DateField = 'registerDate' | 'issueDate' | 'roadTransportExpiredDate' | 'autoInsuranceExpiredDate'
 export type KeyboardName = 'none' | 'plate' | 'trailer'
 
-interface Body {
-  success: boolean
-  message: string | undefined
-  result: unknown
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The ApiResult of an answer; anything else (an HTML page, no body) reads as a refusal without a message. */
-function bodyOf(answer: AnswerRecord | undefined): Body {
-  const d = answer?.data
-  if (!isRecord(d)) return { success: false, message: undefined, result: undefined }
-  return { success: d.success === true, message: serverMessage(d), result: d.result }
-}
 
 function choiceItems(result: unknown): ChoiceItem[] {
   if (!Array.isArray(result)) return []
@@ -133,7 +122,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
   function loadList(request: () => Promise<AnswerRecord>, into: keyof typeof state.lists, failedAsError: boolean) {
     request().then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         if (!b.success) return ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
         state.lists[into] = choiceItems(b.result)
       },
@@ -153,7 +142,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
   function getPeizhi() {
     ctx.$http.get('api/wlhy/setting/list').then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         if (!b.success) return ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
         let emission: unknown = state.emission
         for (const item of Array.isArray(b.result) ? b.result : []) {
@@ -207,7 +196,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
   function getUser() {
     ctx.$http.get('api/wlhy/driver/getDriverInfo').then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         if (!b.success || unloaded) return
         const driver = isRecord(b.result) ? b.result : null
         if (driver && driver.id !== undefined && driver.id !== null) state.form.driverId = driver.id
@@ -220,7 +209,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
   function loadSimplifiedMode() {
     ctx.$http.get('api/wlhy/common/gethyCfgList').then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         if (!b.success || !Array.isArray(b.result)) return
         const sw = b.result.find((x) => isRecord(x) && x.cfgCode === 'driver_upload_simplification') as Record<string, unknown> | undefined
         if (sw) state.simplified = sw.cfgValue
@@ -287,7 +276,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
       return
     }
     if (unloaded) return
-    const b = bodyOf(answer)
+    const b = readApiResult(answer)
     if (!b.success) {
       ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
       return
@@ -507,7 +496,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
     } finally {
       state.saving = false
     }
-    const b = bodyOf(answer)
+    const b = readApiResult(answer)
     if (!b.success) {
       ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
       return

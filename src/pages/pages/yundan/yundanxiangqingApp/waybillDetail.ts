@@ -4,7 +4,7 @@ import { authImgPath } from '@/config'
 import type { Query } from '@/platform/runtime/url'
 import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, type ApiBody } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { storedFileUrl } from '@/services/upload'
 import { hasPermisions, makeCall, requestPermisions } from '@/util/permissions'
@@ -22,20 +22,7 @@ const SDK_SKIPPED = '陆交平台SDK已禁用，跳过'
 
 type ReportType = '0' | '1'
 
-interface Body {
-  success: boolean
-  message: string | undefined
-  code: unknown
-  result: unknown
-}
 
-/** The ApiResult of an answer; anything else (an HTML page, no body) reads as a refusal without a message. */
-function bodyOf(answer: AnswerRecord | undefined): Body {
-  const d = answer?.data
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return { success: false, message: undefined, code: undefined, result: undefined }
-  const r = d as Record<string, unknown>
-  return { success: r.success === true, message: serverMessage(r), code: r.code, result: r.result }
-}
 
 function readRecord(raw: unknown): ShippingNote | null {
   let v = raw
@@ -120,7 +107,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
   function loadCompanyRule(companyId: unknown) {
     ctx.$http.get('api/wlhy/companyconfig/getById', { params: { companyId: companyId ?? '' } }).then(
       (answer) => {
-        const b = bodyOf(answer)
+        const b = readApiResult(answer)
         if (b.success) {
           const r = b.result as Record<string, unknown> | null
           state.scenePhoto = r && typeof r === 'object' && (typeof r.scenePhoto === 'number' || typeof r.scenePhoto === 'string') ? r.scenePhoto : ''
@@ -258,7 +245,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
     }
     try {
       const answer = await ctx.$http.post(REPORT_URL, { id: state.yundanxq.id, jingdu: state.jingdu, weidu: state.weidu, type })
-      if (bodyOf(answer).success) onSuccess()
+      if (readApiResult(answer).success) onSuccess()
       else ctx.$tip.toast('定位上传失败')
     } catch (e) {
       log.error('定位上传异常:', e)
@@ -266,7 +253,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
     }
   }
 
-  async function sendRecord(url: string, body: Record<string, unknown>, successKey: string, onRefusal?: (b: Body) => void): Promise<void> {
+  async function sendRecord(url: string, body: Record<string, unknown>, successKey: string, onRefusal?: (b: ApiBody) => void): Promise<void> {
     let answer: AnswerRecord
     try {
       answer = await ctx.$http.post(url, body)
@@ -275,7 +262,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
       log.warn('[运单详情] 提交未完成:', url, (e as AnswerRecord)?.statusCode ?? (e as AnswerRecord)?.errMsg)
       return
     }
-    const b = bodyOf(answer)
+    const b = readApiResult(answer)
     if (b.success) {
       ctx.$tip.toast(t(successKey))
       if (!unloaded) void ctx.nav.back(1).catch(() => undefined)
