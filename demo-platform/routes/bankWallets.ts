@@ -302,11 +302,23 @@ button{display:block;width:100%;margin-top:16px;height:46px;border:0;border-radi
 <p>二、签约人确认绑定的手机号、银行卡均为本人所有，因信息不实造成的损失由签约人承担。</p>
 <p>三、本协议自签约人点击“确认签约”之时起生效。</p>
 </div>
-<form method="post" action="/partner/allinpay/sign">
+<form id="sign" method="post" action="/partner/allinpay/sign">
 <input type="hidden" name="ticket" value="${escapeHtml(ticket)}">
 <button type="submit">确认签约</button>
 </form>
+<p id="done" class="done" hidden></p>
 </main>
+<script>
+// Signed in place: a navigation inside the app's web view would add an entry to its history.
+document.getElementById('sign').addEventListener('submit', function (e) {
+  e.preventDefault();
+  var form = e.target;
+  fetch(form.action, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body: new URLSearchParams(new FormData(form)) })
+    .then(function (r) { return r.json(); })
+    .then(function (a) { form.hidden = true; var d = document.getElementById('done'); d.textContent = a.message; d.hidden = false; })
+    .catch(function () { form.submit(); });
+});
+</script>
 </body>
 </html>`
 
@@ -332,14 +344,16 @@ export const allinpaySignPage: RouteModule = (app, ctx) => {
 
   app.post<{ Body: Body }>('/allinpay/sign', async (req, reply) => {
     const t = open(text(req.body?.ticket))
-    reply.type('text/html; charset=utf-8')
-    if (!t) return reply.code(404).send(signedPage('签约链接已失效，请返回钱包重新签约'))
+    const json = String(req.headers.accept ?? '').includes('application/json')
+    const answer = (message: string) => (json ? { message } : signedPage(message))
+    reply.type(json ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8')
+    if (!t) return reply.code(404).send(answer('签约链接已失效，请返回钱包重新签约'))
     t.used = true
     const w = ctx.state.allinpayWallets.find((x) => x.userId === t.userId)
     if (w) {
       w.izSignContract = '1'
       w.paySt = w.izPhoneChecked === '1' && w.izBindBankCard === '1' ? '1' : '0'
     }
-    return signedPage('签约成功，请返回钱包查看')
+    return answer('签约成功，请返回钱包查看')
   })
 }
