@@ -26,7 +26,10 @@ export default defineConfig({
     },
   },
   define: {
-    __VUE_I18N_FULL_INSTALL__: true,
+    // Every component is written with <script setup>, and texts go through $t / t(); the Options
+    // API and the catalogue's <i18n-t> components and v-t directive are left out of the build.
+    __VUE_OPTIONS_API__: false,
+    __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
@@ -34,13 +37,32 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    modulePreload: {
+      // A page opened later fetches its styles before its code runs, as usual; its code's own
+      // imports load with it. The page opened at start gets everything ahead from index.html
+      // (scripts/vite-route-preload.ts), so the entry need not carry every page's file list.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
     rolldownOptions: {
       output: {
-        advancedChunks: {
+        codeSplitting: {
           // Only the package's own pages go into its chunk; what they share with the main
           // package stays where it is, or the entry would have to load the sub-package at start.
           includeDependenciesRecursively: false,
-          groups: subPackages.map((p) => ({ name: p, test: new RegExp(`/src/pages/${p}/`) })),
+          groups: [
+            // The entry runs all of Vue; one file instead of three.
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 2 },
+            // What nearly every UI-kit component stands on (helpers, styles, icon, badge, loading,
+            // cell, button, popup, overlay): one file, where a page would otherwise wait on a dozen
+            // small ones, each a request of its own.
+            {
+              name: 'vant-base',
+              test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|style|locale|icon|badge|loading|cell|button|popup|overlay)[\\/]|@vant[\\/]use[\\/])/,
+              priority: 1,
+              includeDependenciesRecursively: true,
+            },
+            ...subPackages.map((p) => ({ name: p, test: new RegExp(`/src/pages/${p}/`) })),
+          ],
         },
       },
     },
