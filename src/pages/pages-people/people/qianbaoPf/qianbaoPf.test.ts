@@ -153,3 +153,18 @@ describe('opening', () => {
     expect([t.platform.toast.last, page.state.accInfo.bscAcctNo, page.state.creating]).toEqual(['银行卡号与开户人不符', '6222', false])
   })
 })
+
+describe('back', () => {
+  it('the back key and the title bar arrow lead to the mine tab', async () => {
+    const { t } = setup()
+    await t.nav.relaunch('/pages/home/home')
+    await t.nav.push('/pages-people/people/qianbaoxz')
+    await t.nav.push('/pages-people/people/qianbaoPf')
+    const top = t.nav.top()!
+    // Drive the page the runtime holds, so the hook is reached the way the back key reaches it.
+    Object.assign(top.page, { onBackPress: createQianbaoPfPage(t.ctx).onBackPress })
+    await t.nav.pressBack()
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/home/home4')
+  })
+})

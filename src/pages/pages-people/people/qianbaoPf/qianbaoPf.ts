@@ -220,6 +220,12 @@ export function createQianbaoPfPage(ctx: AppContext) {
       if (accountTimer !== undefined) clearTimeout(accountTimer)
       if (pullTimer !== undefined) clearTimeout(pullTimer)
     },
+    /** The back key and the title bar's arrow lead to the mine tab, not the page below. */
+    onBackPress(): boolean {
+      ctx.$tip.loaded()
+      ctx.nav.switchTab('/pages/home/home4').catch((e: unknown) => console.warn('[qianbaoPf] mine tab not shown', e))
+      return true
+    },
     getZhanghu,
     openCreate,
     closeCreate,
