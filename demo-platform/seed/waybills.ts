@@ -18,7 +18,7 @@ export const HOME_WAYBILLS = {
   acceptedNoSendDate: '17060000000000000305',
 } as const
 
-interface Spec {
+interface WaybillFields {
   id: string
   status: string
   pay: string
@@ -36,7 +36,7 @@ interface Spec {
 }
 
 /** The shipping seed's waybill, loaded a little lighter, planned for the morning, and with its own pay and fuel facts. */
-function waybill(s: Spec): ShippingNote {
+function waybill(s: WaybillFields): ShippingNote {
   const loaded = s.loaded ?? 32
   const payType = s.payType ?? '1'
   return note({
