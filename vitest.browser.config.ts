@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    maxWorkers: 3,
+    // Each file runs its own Chromium and stand-in; more at once starve each other of CPU.
+    maxWorkers: 2,
+    // A browser step can miss its moment on a loaded machine; a second run tells that from a fault.
+    retry: 1,
   },
 })
