@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
-import { sameValue } from '@/services/sameValue'
-import { createGateway, loginUserId, UTYPE, type Gateway } from '@/services/gateway'
+import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
 
@@ -10,7 +10,7 @@ export const HUISHANG_CHANNEL = 9
 export const BILLS_PATH = 'paycenter/hsyh/driver/bill/list'
 export const TOTALS_PATH = 'paycenter/hsyh/driver/bill/getTotal'
 export const WITHDRAW_ROUTE = '/pages-people/people/huishaWithdraw'
-export const RELOAD_MARK = 123
+export { RELOAD_MARK }
 export const OPEN_FAILED_TEXT = '开通失败，请联系管理员！'
 
 export interface HuishangSubAccount {
@@ -163,22 +163,7 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
     set isBack(v: unknown) {
       state.isBack = v
     },
-    onLoad() {
-      state.uid = loginUserId(ctx) ?? ''
-      void getAccountInfo()
-    },
-    onShow() {
-      if (sameValue(state.isBack, RELOAD_MARK)) {
-        state.isBack = undefined
-        void getAccountInfo()
-      }
-    },
-    onPullDownRefresh() {
-      void getAccountInfo()
-    },
-    onReachBottom() {
-      if (hasAccount.value) void bills.reachBottom()
-    },
+    ...bankWalletHooks(ctx, state, hasAccount, bills, getAccountInfo),
     onUnload() {
       unloaded = true
     },

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
-import { createGateway, loginUserId, UTYPE, type Gateway } from '@/services/gateway'
+import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { copyWaybillNumber, createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
 
@@ -12,7 +13,7 @@ export const RESET_PASSWORD_ROUTE = '/pages-people/people/shezhi?showForgotPassw
 export const BILLS_PATH = 'paycenter/pingan/driver/bill/list'
 export const TOTALS_PATH = 'paycenter/pingan/driver/bill/getTotal'
 /** The mark a withdrawal page leaves on this page before it comes back. */
-export const RELOAD_MARK = 123
+export { RELOAD_MARK }
 export const OUT_OF_HOURS_TEXT = '非服务时间'
 export const NETWORK_ERROR_TEXT = '网络错误'
 const OPENED_MSG = '账户开通成功'
@@ -234,23 +235,7 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
     set isBack(v: unknown) {
       state.isBack = v
     },
-    onLoad() {
-      state.uid = loginUserId(ctx) ?? ''
-      void getAccountInfo()
-    },
-    onShow() {
-      if (sameValue(state.isBack, RELOAD_MARK)) {
-        state.isBack = undefined
-        void getAccountInfo()
-      }
-    },
-    onPullDownRefresh() {
-      void getAccountInfo()
-    },
-    onReachBottom() {
-      if (!hasAccount.value) return
-      void bills.reachBottom()
-    },
+    ...bankWalletHooks(ctx, state, hasAccount, bills, getAccountInfo),
     onUnload() {
       unloaded = true
     },

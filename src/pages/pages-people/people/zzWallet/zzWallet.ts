@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
-import { createGateway, loginUserId, UTYPE, type Gateway } from '@/services/gateway'
+import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { copyWaybillNumber, createBankBills } from '@/components/BankWallet/bankBills'
 
@@ -10,7 +11,7 @@ export const ZZ_CHANNEL = 10
 /** The Zhengzhou bills of the platform. */
 export const BILLS_PATH = 'paycenter/zz/driver/bill/list'
 export const WITHDRAW_ROUTE = '/pages-people/people/zzWithdraw'
-export const RELOAD_MARK = 123
+export { RELOAD_MARK }
 const OPENED = '账户开通成功'
 
 export interface ZzSubAccount {
@@ -134,22 +135,7 @@ export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } 
     set isBack(v: unknown) {
       state.isBack = v
     },
-    onLoad() {
-      state.uid = loginUserId(ctx) ?? ''
-      void getAccountInfo()
-    },
-    onShow() {
-      if (sameValue(state.isBack, RELOAD_MARK)) {
-        state.isBack = undefined
-        void getAccountInfo()
-      }
-    },
-    onPullDownRefresh() {
-      void getAccountInfo()
-    },
-    onReachBottom() {
-      if (hasAccount.value) void bills.reachBottom()
-    },
+    ...bankWalletHooks(ctx, state, hasAccount, bills, getAccountInfo),
     onUnload() {
       unloaded = true
     },
