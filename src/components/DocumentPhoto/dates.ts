@@ -54,3 +54,22 @@ export function pickerValue(date: unknown, today: Date = new Date()): string[] {
   if (typeof date === 'string' && ISO_DATE.test(date) && date !== LONG_TERM_DATE) return date.split('-')
   return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
 }
+
+/**
+ * The date popup of a certification form: which field it is open for, closing it, and the
+ * picked date written into that field of the record.
+ */
+export function dateFieldHandlers<F extends string>(state: { dateField: F | '' }, record: () => { [K in F]?: unknown }) {
+  return {
+    openDate(field: F) {
+      state.dateField = field
+    },
+    closeDate() {
+      state.dateField = ''
+    },
+    confirmDate(values: readonly (string | number)[]) {
+      if (state.dateField) record()[state.dateField] = pickedDate(values)
+      state.dateField = ''
+    },
+  }
+}

@@ -8,7 +8,7 @@ import { describe } from '@/services/tip'
 import { storedFileUrl, uploadPic, UPLOAD_FAILED, type UploadFields, type UploadResult } from '@/services/upload'
 import type { PickedImage } from '@/platform/media'
 import { recognisedOf, recognisedText, type Recognised } from '@/components/DocumentPhoto/documentPhoto'
-import { LONG_TERM_DATE, checkDate, pickedDate, saysLongTerm } from '@/components/DocumentPhoto/dates'
+import { LONG_TERM_DATE, checkDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import type { RegionOption } from '@/components/RegionPicker/areaUtil'
 import { CAR_USER_KEY, DRIVER_SAVE_PATH, failedAnswerText, isRecord, storedRecord } from '@/components/DriverRecord/driver'
 
@@ -198,16 +198,7 @@ export function createLicenceEditPage(ctx: AppContext, deps: { log?: Log } = {})
       ctx.$tip.toast(ctx.$t('t-124'))
     },
 
-    openDate(field: DateField) {
-      state.dateField = field
-    },
-    closeDate() {
-      state.dateField = ''
-    },
-    confirmDate(values: readonly (string | number)[]) {
-      if (state.dateField) f()[state.dateField] = pickedDate(values)
-      state.dateField = ''
-    },
+    ...dateFieldHandlers(state, f),
 
     openRegion() {
       state.regionOpen = true

@@ -12,7 +12,7 @@ import {
   type Recognised,
   type UploadResult,
 } from '@/components/DocumentPhoto/documentPhoto'
-import { LONG_TERM_DATE, checkDate, compactDate, pickedDate, saysLongTerm } from '@/components/DocumentPhoto/dates'
+import { LONG_TERM_DATE, checkDate, compactDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import type { RegionOption } from '@/components/RegionPicker/areaUtil'
 import { DRIVER_SAVE_PATH, failedAnswerText, isIdCardNumber, isRecord, present, type Driver } from '@/components/DriverRecord/driver'
 
@@ -315,16 +315,7 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
       photos[field].remove(0)
     },
 
-    openDate(field: DateField) {
-      state.dateField = field
-    },
-    closeDate() {
-      state.dateField = ''
-    },
-    confirmDate(values: readonly (string | number)[]) {
-      if (state.dateField) f()[state.dateField] = pickedDate(values)
-      state.dateField = ''
-    },
+    ...dateFieldHandlers(state, f),
 
     openRegion() {
       state.regionOpen = true

@@ -12,7 +12,7 @@ import {
   type Recognised,
   type UploadResult,
 } from '@/components/DocumentPhoto/documentPhoto'
-import { LONG_TERM_DATE, checkDate, chineseDate, compactDate, pickedDate, saysLongTerm } from '@/components/DocumentPhoto/dates'
+import { LONG_TERM_DATE, checkDate, chineseDate, compactDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import { AreaUtil, type RegionOption } from '@/components/RegionPicker/areaUtil'
 import {
   DRIVER_SAVE_PATH,
@@ -221,16 +221,7 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
       photos[field].remove(0)
     },
 
-    openDate(field: DateField) {
-      state.dateField = field
-    },
-    closeDate() {
-      state.dateField = ''
-    },
-    confirmDate(values: readonly (string | number)[]) {
-      if (state.dateField) form()[state.dateField] = pickedDate(values)
-      state.dateField = ''
-    },
+    ...dateFieldHandlers(state, form),
 
     openRegion() {
       state.regionOpen = true
