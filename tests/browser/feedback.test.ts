@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import QRCode from 'qrcode'
 import { startBrowserEnv, type BrowserEnv } from './harness'
+import { touchStroke } from './touch'
 
 let env: BrowserEnv
 let cdp: CDPSession
@@ -39,14 +40,6 @@ async function signIn(route: string) {
 }
 
 /** One stroke with real touch input: Chromium turns it into the pointer events the pad listens to. */
-async function touchStroke(canvas: Locator, points: [number, number][]) {
-  const box = (await canvas.boundingBox())!
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height })
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first!)] })
-  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(p)] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 describe('complaints', () => {
   it('reads a complaint in full, answers one with proof and rates the handling of another', async () => {
@@ -143,14 +136,14 @@ describe('signature', () => {
     await visible(canvas)
     await dialog.getByRole('button', { name: '确认' }).click()
     await visible(env.page.getByText('请签字'))
-    await touchStroke(canvas, [
+    await touchStroke(cdp, canvas, [
       [0.12, 0.65],
       [0.22, 0.3],
       [0.32, 0.7],
       [0.42, 0.35],
       [0.52, 0.68],
     ])
-    await touchStroke(canvas, [
+    await touchStroke(cdp, canvas, [
       [0.58, 0.45],
       [0.72, 0.5],
       [0.86, 0.42],

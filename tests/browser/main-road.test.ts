@@ -2,6 +2,7 @@ import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import { startBrowserEnv, type BrowserEnv } from './harness'
+import { touchStroke, inked } from './touch'
 
 let env: BrowserEnv
 let cdp: CDPSession
@@ -58,35 +59,20 @@ const accepted = async (id: string) => (await env.demo<Position[]>('state/positi
 const periodicReports = async () => (await requests('api/wlhy/driver/shipping/dingwei')).filter((r) => r.body?.type === '2').length
 
 /** One stroke with real touch input: Chromium turns it into the pointer events the pads listen to. */
-async function touchStroke(canvas: Locator, points: [number, number][]) {
-  const box = (await canvas.boundingBox())!
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height })
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first!)] })
-  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(p)] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
-const inked = (canvas: Locator) =>
-  canvas.evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    let n = 0
-    for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++
-    return n
-  })
 
 /** A name written in two strokes on the open signing dialog's canvas. */
 async function writeName() {
   const canvas = signDialog().locator('canvas#sign')
   await visible(canvas)
-  await touchStroke(canvas, [
+  await touchStroke(cdp, canvas, [
     [0.15, 0.6],
     [0.25, 0.3],
     [0.35, 0.65],
     [0.45, 0.35],
     [0.55, 0.7],
   ])
-  await touchStroke(canvas, [
+  await touchStroke(cdp, canvas, [
     [0.6, 0.4],
     [0.75, 0.45],
     [0.88, 0.5],

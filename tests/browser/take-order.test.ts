@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import { startBrowserEnv, type BrowserEnv } from './harness'
+import { touchStroke, inked } from './touch'
 
 let env: BrowserEnv
 let cdp: CDPSession
@@ -31,23 +32,7 @@ const showing = () => env.page.locator('section.page-frame:visible')
 const dialog = () => env.page.locator('.sign-dialog')
 
 /** Draws one stroke with real touch input: Chromium turns it into the pointer events the pad listens to. */
-async function touchStroke(canvas: Locator, points: [number, number][]) {
-  const box = (await canvas.boundingBox())!
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height })
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first!)] })
-  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(p)] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
-/** How many pixels of the canvas carry ink. */
-const inked = (canvas: Locator) =>
-  canvas.evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    let n = 0
-    for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++
-    return n
-  })
 
 async function sign(row: string) {
   await showing().locator('.sign-row', { hasText: row }).getByRole('button', { name: '签字' }).click()
@@ -57,14 +42,14 @@ async function sign(row: string) {
   // A blank canvas is refused at submit time.
   await dialog().getByRole('button', { name: '确认' }).click()
   await visible(env.page.getByText('请签字'))
-  await touchStroke(canvas, [
+  await touchStroke(cdp, canvas, [
     [0.15, 0.6],
     [0.25, 0.3],
     [0.35, 0.65],
     [0.45, 0.35],
     [0.55, 0.7],
   ])
-  await touchStroke(canvas, [
+  await touchStroke(cdp, canvas, [
     [0.6, 0.4],
     [0.75, 0.45],
     [0.88, 0.5],

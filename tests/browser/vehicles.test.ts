@@ -2,6 +2,7 @@ import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import { startBrowserEnv, type BrowserEnv } from './harness'
+import { touchStroke } from './touch'
 
 let env: BrowserEnv
 let cdp: CDPSession
@@ -60,14 +61,6 @@ async function scrollTo(l: Locator) {
   await l.first().scrollIntoViewIfNeeded()
 }
 
-async function touchStroke(canvas: Locator, points: [number, number][]) {
-  const box = (await canvas.boundingBox())!
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height })
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first!)] })
-  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(p)] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 describe('vehicle certification', () => {
   it('a driver after real-name certification types the plate, certifies a tractor from photos and finds it in my vehicles', async () => {
@@ -237,13 +230,13 @@ describe('affiliation signature board', () => {
     const board = showing()
     await visible(board.getByText('签名板'))
     const canvas = board.locator('canvas#sign')
-    await touchStroke(canvas, [
+    await touchStroke(cdp, canvas, [
       [0.3, 0.2],
       [0.5, 0.35],
       [0.35, 0.55],
       [0.6, 0.75],
     ])
-    await touchStroke(canvas, [
+    await touchStroke(cdp, canvas, [
       [0.7, 0.25],
       [0.71, 0.4],
       [0.72, 0.5],
