@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { deflateSync } from 'node:zlib'
 import { startBrowserEnv, type BrowserEnv } from './harness'
+import { solidPng } from './pictures'
 
 let env: BrowserEnv
 
@@ -28,33 +28,7 @@ const noMask = () => expect.poll(() => env.page.locator('.upload-mask').count())
 const requests = (path: string, method = 'POST') => env.demo<{ body?: any }[]>(`requests?path=${encodeURIComponent(path)}&method=${method}`)
 
 /** A small solid-colour PNG, as a phone photo stands in for a document. */
-function png(width = 64, height = 40, rgb: [number, number, number] = [90, 140, 220]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
+const png = (width = 64, height = 40, rgb: [number, number, number] = [90, 140, 220]) => solidPng(width, height, rgb)
 
 /** Taps a document control and answers the file chooser with a picture file. */
 async function choosePhoto(control: Locator, name: string) {
