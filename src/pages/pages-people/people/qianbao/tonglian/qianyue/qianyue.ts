@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import type { WebView, WebViewHost } from '@/platform/webview'
+import { createWebViewSlot } from '@/components/WebViewSlot/webViewSlot'
 import { SIGN_URL_KEY } from '../tonglianIndex/tonglianIndex'
 
 /**
@@ -8,26 +8,8 @@ import { SIGN_URL_KEY } from '../tonglianIndex/tonglianIndex'
  * wallet reads its state again when shown, so nothing is done when signing ends.
  */
 export function createQianyuePage(ctx: AppContext, deps: { log?: Pick<Console, 'log' | 'warn'> } = {}) {
-  const log = deps.log ?? console
   const state = reactive({ url: '' })
-  let host: WebViewHost | null = null
-  let view: WebView | null = null
-
-  function close() {
-    view?.close()
-    view = null
-  }
-
-  function render() {
-    close()
-    if (!host) return
-    const opened = ctx.platform.webview.open(host, {
-      url: state.url,
-      onMessage: (m) => log.log('webview message:', m.data),
-    })
-    if (opened.ok) view = opened.value
-    else log.warn('[qianyue] not shown:', opened.reason)
-  }
+  const slot = createWebViewSlot(ctx, { url: () => state.url, label: 'qianyue', log: deps.log })
 
   function readUrl(): string {
     const v = ctx.platform.storage.get(SIGN_URL_KEY)
@@ -38,22 +20,13 @@ export function createQianyuePage(ctx: AppContext, deps: { log?: Pick<Console, '
     state,
     onShow() {
       const url = readUrl()
-      if (url === state.url && view) return
+      if (url === state.url && slot.open) return
       state.url = url
-      render()
+      slot.render()
     },
-    attach(el: WebViewHost) {
-      host = el
-      render()
-    },
-    detach() {
-      close()
-      host = null
-    },
-    onUnload() {
-      close()
-      host = null
-    },
+    attach: slot.attach,
+    detach: slot.detach,
+    onUnload: slot.detach,
   }
 }
 
