@@ -65,8 +65,10 @@ describe('Ping An wallet', () => {
     for (let i = 0; i < count && !popupSeen; i++) {
       await states.nth(i).tap()
       const popup = env.page.locator('[data-test="withdrawal-state"]:visible')
-      // Either the state popup or the "done" toast answers.
+      // Either the state popup or the "done" toast answers. A toast still showing from before can
+      // stand for the answer while the popup is on its way, so let toasts go before looking.
       await expect.poll(async () => (await popup.count()) + (await env.page.locator('.van-toast:visible').count())).toBeGreaterThan(0)
+      await env.page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' }).catch(() => undefined)
       if (await popup.count().then((n) => n > 0)) {
         if ((await popup.innerText()).includes('账户已销户')) {
           popupSeen = true
