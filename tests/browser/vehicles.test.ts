@@ -173,6 +173,8 @@ describe('vehicle certification', () => {
     const card = showing().locator('[data-test="vehicle-card"]', { hasText: '豫A9K3D7' })
     await visible(card)
     expect(await card.innerText()).toContain('审核状态:待审核')
+    // Certified only once approved; the foot tells the review state.
+    expect(await card.innerText()).not.toContain('已认证')
     await env.screenshot('my-vehicles')
 
     // Awaiting review: the remark shows, nothing can be sent.
@@ -193,7 +195,7 @@ describe('vehicle certification', () => {
     const card = showing().locator('[data-test="vehicle-card"]', { hasText: '陕A6C902' })
     await visible(card)
     expect(await card.innerText()).toContain('审核备注:行驶证照片不清晰，请重新上传')
-    expect(await card.innerText()).toContain('已认证')
+    expect(await card.innerText()).not.toContain('已认证')
     await env.screenshot('my-vehicles-rejected')
 
     await card.click()
