@@ -16,6 +16,17 @@ export interface SignatureCapture extends SignatureSurface {
   destroy(): void
 }
 
+/** What is drawn on a canvas, as a PNG picture. */
+export function canvasPicture(canvas: HTMLCanvasElement): Promise<Result<Blob>> {
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob ? ok(blob) : fail('the canvas gave no picture')), 'image/png')
+    } catch (e) {
+      resolve(fail(`canvas export failed: ${(e as Error)?.message ?? e}`))
+    }
+  })
+}
+
 export interface CaptureOptions {
   /** Told when a stroke starts (touch, pen or mouse). */
   onBegin?: () => void
@@ -46,15 +57,7 @@ export function createSignatureCapture(canvas: HTMLCanvasElement, options: Captu
   const capture: SignatureCapture = {
     isEmpty: () => pad.isEmpty(),
     clear: () => pad.clear(),
-    toBlob() {
-      return new Promise((resolve) => {
-        try {
-          canvas.toBlob((blob) => resolve(blob ? ok(blob) : fail('the canvas gave no picture')), 'image/png')
-        } catch (e) {
-          resolve(fail(`canvas export failed: ${(e as Error)?.message ?? e}`))
-        }
-      })
-    },
+    toBlob: () => canvasPicture(canvas),
     resize() {
       const width = canvas.offsetWidth
       const height = canvas.offsetHeight
