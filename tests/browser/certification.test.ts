@@ -126,6 +126,57 @@ describe('driver certification pages', () => {
     expect(driver.result).toMatchObject({ driverName: SAMPLE_NAME, examineStatus: '1' })
   })
 
+  it('a driver with a login and no record yet reaches my vehicles and real-name certification with no expired-login prompt', async () => {
+    const NO_RECORD = '13800000008'
+    const expired = () => env.page.getByText('登录信息已过期，请重新登录！').count()
+    const driverProbes = async () => (await requests('api/wlhy/driver/getDriverInfo', 'GET')).length
+    /** The tab's own driver probe has answered, so its guards are set. */
+    const probed = async (before: number) => {
+      await expect.poll(driverProbes).toBeGreaterThan(before)
+      await env.page.waitForLoadState('networkidle')
+    }
+    await env.open(undefined, {})
+    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/login/login')
+    await showing().getByPlaceholder('请输入手机号', { exact: true }).fill(NO_RECORD)
+    await showing().getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
+    await showing().getByRole('button', { name: '登录', exact: true }).tap()
+    await toast('请勾选服务协议')
+    await showing().getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/renzheng/shimingrenzheng?msg=0')
+    await visible(showing().getByText('完善以下资料并通过认证,就可以接单啦!'))
+
+    // The mine tab, as a link into the app opens it.
+    let before = await driverProbes()
+    await env.page.evaluate(() => (location.hash = '#/pages/home/home4'))
+    await expect.poll(hash).toBe('#/pages/home/home4')
+    await probed(before)
+    await showing().getByText('我的车辆', { exact: true }).click()
+    await expect.poll(hash).toBe('#/pages-people/people/cheliang')
+    await visible(showing().getByText('暂无车辆'))
+    expect(await expired()).toBe(0)
+    await env.screenshot('my-vehicles-new-driver')
+
+    await env.page.goBack()
+    await expect.poll(hash).toBe('#/pages/home/home4')
+    await showing().getByText('我的证件', { exact: true }).click()
+    await expect.poll(hash).toBe('#/pages-people/people/zhengjian')
+    await showing().getByRole('button', { name: '实名认证' }).click()
+    await expect.poll(hash).toBe('#/pages/renzheng/shimingrenzheng')
+    const rz = showing()
+    await visible(rz.getByText('完善以下资料并通过认证,就可以接单啦!'))
+    expect(await rz.getByRole('button', { name: '确认提交' }).count()).toBe(1)
+    expect(await expired()).toBe(0)
+
+    // The home tab lets the same driver into waybill management.
+    before = await driverProbes()
+    await env.page.evaluate(() => (location.hash = '#/pages/home/home'))
+    await expect.poll(hash).toBe('#/pages/home/home')
+    await probed(before)
+    await showing().getByText('运单管理', { exact: true }).click()
+    await expect.poll(hash).toBe('#/pages/home/home3')
+    expect(await expired()).toBe(0)
+  })
+
   it('my documents shows the certified identity masked and opens real-name certification', async () => {
     await env.open('/pages-people/people/zhengjian', await signedIn())
     await expect.poll(hash, { timeout: 15000 }).toBe('#/pages-people/people/zhengjian')
