@@ -51,19 +51,24 @@ async function signedIn(phone = MAIN) {
   return { 'Access-Token': token, login_user_info: userInfo, CAR_USER_INFO: driver.result, driver: driver.result, shoujihao: phone }
 }
 
+/** Logs in on the login page as a driver not yet real-name certified, who lands on real-name certification. */
+async function logInToRealName(phone: string) {
+  await env.open(undefined, {})
+  await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/login/login')
+  await showing().getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
+  await showing().getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
+  // The first tap on 登录 ticks the agreement box, the second logs in.
+  await showing().getByRole('button', { name: '登录', exact: true }).tap()
+  await toast('请勾选服务协议')
+  await showing().getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/renzheng/shimingrenzheng?msg=0')
+}
+
 describe('driver certification pages', () => {
   it('a new driver fills real-name certification from photos, saves and lands on vehicle certification', async () => {
     const phone = '13900001234'
     await register(phone)
-    await env.open(undefined, {})
-    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/login/login')
-    await showing().getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
-    await showing().getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-    // The first tap on 登录 ticks the agreement box, the second logs in.
-    await showing().getByRole('button', { name: '登录', exact: true }).tap()
-    await toast('请勾选服务协议')
-    await showing().getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/renzheng/shimingrenzheng?msg=0')
+    await logInToRealName(phone)
 
     const rz = showing()
     await visible(rz.getByText('完善以下资料并通过认证,就可以接单啦!'))
@@ -135,14 +140,7 @@ describe('driver certification pages', () => {
       await expect.poll(driverProbes).toBeGreaterThan(before)
       await env.page.waitForLoadState('networkidle')
     }
-    await env.open(undefined, {})
-    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/login/login')
-    await showing().getByPlaceholder('请输入手机号', { exact: true }).fill(NO_RECORD)
-    await showing().getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-    await showing().getByRole('button', { name: '登录', exact: true }).tap()
-    await toast('请勾选服务协议')
-    await showing().getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/renzheng/shimingrenzheng?msg=0')
+    await logInToRealName(NO_RECORD)
     await visible(showing().getByText('完善以下资料并通过认证,就可以接单啦!'))
 
     // The mine tab, as a link into the app opens it.

@@ -27,6 +27,21 @@ export function canvasPicture(canvas: HTMLCanvasElement): Promise<Result<Blob>> 
   })
 }
 
+/**
+ * Sizes a canvas to its box at a pixel density. Gives the density when it resized (which wipes
+ * the canvas), null when the size already fits or the box is not laid out yet (a popup still
+ * opening would shrink the canvas to nothing).
+ */
+export function fitCanvas(canvas: HTMLCanvasElement, ratio: number): number | null {
+  const width = Math.round(canvas.offsetWidth * ratio)
+  const height = Math.round(canvas.offsetHeight * ratio)
+  if (!width || !height) return null
+  if (canvas.width === width && canvas.height === height) return null
+  canvas.width = width
+  canvas.height = height
+  return ratio
+}
+
 export interface CaptureOptions {
   /** Told when a stroke starts (touch, pen or mouse). */
   onBegin?: () => void
@@ -59,16 +74,10 @@ export function createSignatureCapture(canvas: HTMLCanvasElement, options: Captu
     clear: () => pad.clear(),
     toBlob: () => canvasPicture(canvas),
     resize() {
-      const width = canvas.offsetWidth
-      const height = canvas.offsetHeight
-      // A box not laid out yet (a popup still opening) would shrink the canvas to nothing.
-      if (!width || !height) return
-      const r = ratio()
-      if (canvas.width === Math.round(width * r) && canvas.height === Math.round(height * r)) return
-      // Setting the size wipes the canvas; the strokes are drawn again from their points.
       const strokes = pad.toData()
-      canvas.width = Math.round(width * r)
-      canvas.height = Math.round(height * r)
+      const r = fitCanvas(canvas, ratio())
+      if (r === null) return
+      // The resize wiped the canvas; the strokes are drawn again from their points.
       canvas.getContext('2d')?.scale(r, r)
       pad.clear()
       if (strokes.length) pad.fromData(strokes)

@@ -1,4 +1,4 @@
-import { canvasPicture, type SignatureSurface } from '@/components/SignaturePad/surface'
+import { canvasPicture, fitCanvas, type SignatureSurface } from '@/components/SignaturePad/surface'
 
 export interface Point {
   x: number
@@ -113,15 +113,9 @@ export function createStrokeBoard(canvas: HTMLCanvasElement, options: StrokeBoar
     },
     toBlob: () => canvasPicture(canvas),
     resize() {
-      const width = canvas.offsetWidth
-      const height = canvas.offsetHeight
-      if (!width || !height) return
-      const r = ratio()
-      if (canvas.width === Math.round(width * r) && canvas.height === Math.round(height * r)) return
-      canvas.width = Math.round(width * r)
-      canvas.height = Math.round(height * r)
-      const ctx = context()
-      if (!ctx) return
+      const r = fitCanvas(canvas, ratio())
+      const ctx = r === null ? null : context()
+      if (r === null || !ctx) return
       ctx.setTransform(r, 0, 0, r, 0, 0)
       for (const segment of segments) draw(ctx, segment)
     },
