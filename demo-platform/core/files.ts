@@ -109,11 +109,14 @@ const builders: Record<string, () => StoredFile | Promise<StoredFile>> = {
   [DEMO_FILES.taxAuthorisation]: () => demoPdf('Tax authorisation'),
 }
 
+/** The affiliation agreements issued to the demo logins, one per login. */
+const AFFILIATION_AGREEMENT = /^sys\/common\/static\/demo\/affiliation\/\d+\.pdf$/
+
 const built = new Map<string, Promise<StoredFile>>()
 
 /** The built-in file at a stored path, generated once per process; undefined when there is none. */
 export function builtinFile(path: string): Promise<StoredFile> | undefined {
-  const build = builders[path]
+  const build = builders[path] ?? (AFFILIATION_AGREEMENT.test(path) ? () => demoPdf('Vehicle affiliation agreement') : undefined)
   if (!build) return undefined
   let file = built.get(path)
   if (!file) built.set(path, (file = Promise.resolve().then(build)))

@@ -69,7 +69,8 @@ describe('driver save', () => {
 
   it('creates the first record of a driver without one and puts it to review', async () => {
     const token = await login(demo.app, phoneOf('noDriver'))
-    expect(await info(token)).toBeNull()
+    // A good login without a record: answered, not refused.
+    expect((await call(demo.app, 'GET', 'api/wlhy/driver/getDriverInfo', { token })).json).toMatchObject({ success: true, result: null })
     const r = await save(token, firstForm({ examineStatus: '2', telephone: '13900000000', driverAutograph: 'temp/forged.png' }))
     expect(r.json.success).toBe(true)
     const rec = r.json.result

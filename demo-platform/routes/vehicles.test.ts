@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import { createDemoPlatform, type DemoPlatform } from '../server'
 import { call, login } from '../core/testing'
 import { DEMO_ACCOUNTS, MAIN_DRIVER, OTHER_DRIVER } from '../seed'
-import { TRAILER_TYPE_DICT, VEHICLE_TYPE_DICT } from '../seed/vehicleDesk'
+import { TRAILER_TYPE_DICT, VEHICLE_TYPE_DICT, affiliationAgreementPath } from '../seed/vehicleDesk'
 
 let demo: DemoPlatform
 
@@ -147,22 +147,36 @@ describe('unbinding', () => {
 })
 
 describe('affiliation signing', () => {
-  it('applies an uploaded signature to the agreement and serves the signed document', async () => {
+  const MINE = affiliationAgreementPath(MAIN_DRIVER.userId)
+
+  it('applies an uploaded signature to the agreement issued to the driver and serves the signed document', async () => {
     const token = await login(demo.app, MAIN_DRIVER.phone)
+    expect((await demo.app.inject({ method: 'GET', url: '/tovrapi/' + MINE })).headers['content-type']).toBe('application/pdf')
     const signetPath = await upload(await QRCode.toBuffer('sign', { type: 'png', width: 120 }))
-    const r = await post('api/wlhy/digitalsignet/addSignetForVehicle', token, { filePath: 'sys/common/static/demo/affiliation.pdf', signetPath })
+    const r = await post('api/wlhy/digitalsignet/addSignetForVehicle', token, { filePath: MINE, signetPath })
     expect(r.json).toMatchObject({ success: true, message: '签署成功' })
     const doc = await demo.app.inject({ method: 'GET', url: '/tovrapi/' + r.json.result })
     expect(doc.headers['content-type']).toBe('application/pdf')
-    expect(demo.state.vehicleSignings).toHaveLength(1)
+    expect(demo.state.vehicleSignings).toMatchObject([{ userId: MAIN_DRIVER.userId, filePath: MINE, signetPath }])
   })
 
   it.each([
-    [{ filePath: '', signetPath: 'temp/x.png' }, '挂靠协议不存在'],
-    [{ filePath: 'a.pdf', signetPath: 'temp/never-uploaded.png' }, '签名图片不存在，请重新签字'],
-    [{ filePath: '../../etc/passwd', signetPath: 'temp/x.png' }, '挂靠协议不存在'],
-  ])('refuses %o', async (body, message) => {
+    ['no agreement', () => ''],
+    ['another driver’s agreement', () => affiliationAgreementPath(OTHER_DRIVER.userId)],
+    ['a document never issued', () => 'sys/common/static/demo/contract.pdf'],
+    ['a path that climbs', () => '../../etc/passwd'],
+  ])('refuses %s', async (_, filePath) => {
     const token = await login(demo.app, MAIN_DRIVER.phone)
-    expect((await post('api/wlhy/digitalsignet/addSignetForVehicle', token, body)).json).toMatchObject({ success: false, message })
+    const signetPath = await upload(await QRCode.toBuffer('sign', { type: 'png', width: 120 }))
+    expect((await post('api/wlhy/digitalsignet/addSignetForVehicle', token, { filePath: filePath(), signetPath })).json).toMatchObject({ success: false, message: '挂靠协议不存在' })
+    expect(demo.state.vehicleSignings).toHaveLength(0)
+  })
+
+  it('refuses a signature that was never uploaded', async () => {
+    const token = await login(demo.app, MAIN_DRIVER.phone)
+    expect((await post('api/wlhy/digitalsignet/addSignetForVehicle', token, { filePath: MINE, signetPath: 'temp/never-uploaded.png' })).json).toMatchObject({
+      success: false,
+      message: '签名图片不存在，请重新签字',
+    })
   })
 })

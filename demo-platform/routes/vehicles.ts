@@ -220,7 +220,8 @@ const vehicles: RouteModule = (app, ctx) => {
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('请求参数错误')
     const filePath = storedPath(text(body.filePath))
     const signetPath = storedPath(text(body.signetPath))
-    if (!filePath) return fail('挂靠协议不存在')
+    // Only the agreement issued to this login: another driver's, or any other stored file, is not signed.
+    if (!filePath || !ctx.state.issuedAgreements.some((a) => a.userId === user.id && a.filePath === filePath)) return fail('挂靠协议不存在')
     if (!signetPath || !ctx.state.files[signetPath]) return fail('签名图片不存在，请重新签字')
     const signedPath = `temp/affiliation/${randomUUID()}.pdf`
     ctx.state.files[signedPath] = { contentType: 'application/pdf', body: await signedAgreement(ctx, signetPath) }

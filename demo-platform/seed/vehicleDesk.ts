@@ -1,4 +1,5 @@
 import type { DictItem, DictsState } from './dicts'
+import { DEMO_ACCOUNTS } from './users'
 
 /** One signing of the affiliation agreement on the signature board. */
 export interface VehicleSigning {
@@ -12,8 +13,21 @@ export interface VehicleSigning {
   time: string
 }
 
+/** An affiliation agreement the platform drew up for one login, to be signed on the board. */
+export interface IssuedAgreement {
+  userId: string
+  filePath: string
+}
+
 export interface VehicleDeskState {
   vehicleSignings: VehicleSigning[]
+  /** The board signs only an agreement issued to the calling login. */
+  issuedAgreements: IssuedAgreement[]
+}
+
+/** Where the agreement issued to a login lies (served as a built-in document). */
+export function affiliationAgreementPath(userId: string): string {
+  return `sys/common/static/demo/affiliation/${userId}.pdf`
 }
 
 /** A table dictionary as the app names it: "table,text column,value column,condition". */
@@ -70,5 +84,7 @@ export function withVehicleDictionaries(state: DictsState): DictsState {
 }
 
 export function vehicleDeskSeed(): VehicleDeskState {
-  return { vehicleSignings: [] }
+  // Every driver with a record has one agreement waiting.
+  const issuedAgreements = DEMO_ACCOUNTS.filter((a) => a.driverId).map((a) => ({ userId: a.userId, filePath: affiliationAgreementPath(a.userId) }))
+  return { vehicleSignings: [], issuedAgreements }
 }

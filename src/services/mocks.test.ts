@@ -5,6 +5,7 @@ import { FakeSystemDialog } from '@/platform/ui/dialog'
 import { FakeToast } from '@/platform/ui/toast'
 import { createTip } from './tip'
 import { createHttpClient, REQUEST_FAILED_TEXT } from './http'
+import { DRIVER_ANSWERS } from '@/testing/driverAnswers'
 import { buildPagedList, createMocks, type Mocks } from './mocks'
 
 const API = 'https://api.example.com/tovrapi/'
@@ -168,14 +169,28 @@ describe('getNewDriver', () => {
     expect(JSON.stringify(s.log.log.mock.calls)).not.toContain('110101199001011234')
   })
 
-  it.each([
-    [{ statusCode: 200, data: { success: false, message: '未登录' } }, '未登录'],
-    [{ statusCode: 200, data: { success: true, result: null } }, REQUEST_FAILED_TEXT],
-    [{ statusCode: 200, data: 'not json' }, REQUEST_FAILED_TEXT],
-  ])('rejects %o', async (answer, reason) => {
+  // What each answer settles to: a new driver's null is a login like any other, not a failure.
+  const outcomes: Record<string, ['resolves' | 'rejects', unknown]> = {
+    'a record': ['resolves', { result: { id: 'd1', driverName: '张建国', examineStatus: '2' } }],
+    'no record yet': ['resolves', { result: null }],
+    'a refusal': ['rejects', 'token失效'],
+    'an HTML error page': ['rejects', REQUEST_FAILED_TEXT],
+    'a result that is no record': ['rejects', REQUEST_FAILED_TEXT],
+    'no answer': ['rejects', expect.objectContaining({ errMsg: 'request:fail timeout' })],
+  }
+
+  it.each(DRIVER_ANSWERS)('%s', async (name, answer) => {
     const s = setup()
-    s.transport.on('GET', /./, answer)
-    await expect(s.mocks.getNewDriver()).rejects.toBe(reason)
+    s.transport.on('GET', /./, () => answer)
+    const [how, value] = outcomes[name]!
+    if (how === 'resolves') await expect(s.mocks.getNewDriver()).resolves.toEqual(value)
+    else await expect(s.mocks.getNewDriver()).rejects.toEqual(value)
+  })
+
+  it('a refusal without a message rejects with the fixed failure text', async () => {
+    const s = setup()
+    s.transport.ok('GET', /./, { success: false })
+    await expect(s.mocks.getNewDriver()).rejects.toBe(REQUEST_FAILED_TEXT)
   })
 
   it('rejects with the answer record when the login has expired', async () => {

@@ -44,8 +44,11 @@ export interface Mocks {
   getShippingNow(pageNo: number, pageSize: number): Promise<PagedList>
   getCodeList(pageNo: number, pageSize: number, tab: FuelCodeListTab): Promise<PagedList>
   getAccountList(pageNo: number, pageSize: number, gatewayBase: string, driverId: unknown, begTime: unknown, endTime: unknown): Promise<PagedList>
-  /** Resolves only for a valid login; its rejection means there is none. */
-  getNewDriver<D extends Record<string, any> = Record<string, any>>(): Promise<{ result: D }>
+  /**
+   * The driver's own record; `result` null for a login without a record yet (a new driver).
+   * Rejects on a refusal, a malformed answer or a failed request.
+   */
+  getNewDriver<D extends Record<string, any> = Record<string, any>>(): Promise<{ result: D | null }>
 }
 
 export interface MocksDeps {
@@ -199,6 +202,10 @@ export function createMocks(deps: MocksDeps): Mocks {
       const res = await http.get('api/wlhy/driver/getDriverInfo')
       const body: unknown = res.data
       if (!isRecord(body) || body.success !== true) throw serverMessage(body) ?? REQUEST_FAILED_TEXT
+      if (body.result === null) {
+        log.log('getNewDriver: no driver record yet')
+        return { result: null }
+      }
       if (!isRecord(body.result)) {
         log.warn('getNewDriver', 'result is not a record')
         throw REQUEST_FAILED_TEXT

@@ -51,19 +51,24 @@ async function signedIn(phone = MAIN) {
   return { 'Access-Token': token, login_user_info: userInfo, CAR_USER_INFO: driver.result, driver: driver.result, shoujihao: phone }
 }
 
+/** Logs in on the login page as a driver not yet real-name certified, who lands on real-name certification. */
+async function logInToRealName(phone: string) {
+  await env.open(undefined, {})
+  await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/login/login')
+  await showing().getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
+  await showing().getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
+  // The first tap on 登录 ticks the agreement box, the second logs in.
+  await showing().getByRole('button', { name: '登录', exact: true }).tap()
+  await toast('请勾选服务协议')
+  await showing().getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/renzheng/shimingrenzheng?msg=0')
+}
+
 describe('driver certification pages', () => {
   it('a new driver fills real-name certification from photos, saves and lands on vehicle certification', async () => {
     const phone = '13900001234'
     await register(phone)
-    await env.open(undefined, {})
-    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/login/login')
-    await showing().getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
-    await showing().getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-    // The first tap on 登录 ticks the agreement box, the second logs in.
-    await showing().getByRole('button', { name: '登录', exact: true }).tap()
-    await toast('请勾选服务协议')
-    await showing().getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/renzheng/shimingrenzheng?msg=0')
+    await logInToRealName(phone)
 
     const rz = showing()
     await visible(rz.getByText('完善以下资料并通过认证,就可以接单啦!'))
@@ -124,6 +129,50 @@ describe('driver certification pages', () => {
     const { token } = await env.demo('token', { body: { phone } })
     const driver = await fetch(`${env.apiUrl}api/wlhy/driver/getDriverInfo`, { headers: { 'X-Access-Token': token } }).then((r) => r.json())
     expect(driver.result).toMatchObject({ driverName: SAMPLE_NAME, examineStatus: '1' })
+  })
+
+  it('a driver with a login and no record yet reaches my vehicles and real-name certification with no expired-login prompt', async () => {
+    const NO_RECORD = '13800000008'
+    const expired = () => env.page.getByText('登录信息已过期，请重新登录！').count()
+    const driverProbes = async () => (await requests('api/wlhy/driver/getDriverInfo', 'GET')).length
+    /** The tab's own driver probe has answered, so its guards are set. */
+    const probed = async (before: number) => {
+      await expect.poll(driverProbes).toBeGreaterThan(before)
+      await env.page.waitForLoadState('networkidle')
+    }
+    await logInToRealName(NO_RECORD)
+    await visible(showing().getByText('完善以下资料并通过认证,就可以接单啦!'))
+
+    // The mine tab, as a link into the app opens it.
+    let before = await driverProbes()
+    await env.page.evaluate(() => (location.hash = '#/pages/home/home4'))
+    await expect.poll(hash).toBe('#/pages/home/home4')
+    await probed(before)
+    await showing().getByText('我的车辆', { exact: true }).click()
+    await expect.poll(hash).toBe('#/pages-people/people/cheliang')
+    await visible(showing().getByText('暂无车辆'))
+    expect(await expired()).toBe(0)
+    await env.screenshot('my-vehicles-new-driver')
+
+    await env.page.goBack()
+    await expect.poll(hash).toBe('#/pages/home/home4')
+    await showing().getByText('我的证件', { exact: true }).click()
+    await expect.poll(hash).toBe('#/pages-people/people/zhengjian')
+    await showing().getByRole('button', { name: '实名认证' }).click()
+    await expect.poll(hash).toBe('#/pages/renzheng/shimingrenzheng')
+    const rz = showing()
+    await visible(rz.getByText('完善以下资料并通过认证,就可以接单啦!'))
+    expect(await rz.getByRole('button', { name: '确认提交' }).count()).toBe(1)
+    expect(await expired()).toBe(0)
+
+    // The home tab lets the same driver into waybill management.
+    before = await driverProbes()
+    await env.page.evaluate(() => (location.hash = '#/pages/home/home'))
+    await expect.poll(hash).toBe('#/pages/home/home')
+    await probed(before)
+    await showing().getByText('运单管理', { exact: true }).click()
+    await expect.poll(hash).toBe('#/pages/home/home3')
+    expect(await expired()).toBe(0)
   })
 
   it('my documents shows the certified identity masked and opens real-name certification', async () => {

@@ -2,7 +2,9 @@ import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import { startBrowserEnv, type BrowserEnv } from './harness'
-import { touchStroke } from './touch'
+import { inked, touchStroke } from './touch'
+import { DEMO_ACCOUNTS } from '../../demo-platform/seed'
+import { affiliationAgreementPath } from '../../demo-platform/seed/vehicleDesk'
 
 let env: BrowserEnv
 let cdp: CDPSession
@@ -16,6 +18,7 @@ afterAll(async () => {
   await env?.close()
 })
 
+const account = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!
 /** Real-name certified (2), no vehicle yet (0). */
 const NEWCOMER = '13800000004'
 /** Real-name certified, its one vehicle rejected. */
@@ -173,6 +176,8 @@ describe('vehicle certification', () => {
     const card = showing().locator('[data-test="vehicle-card"]', { hasText: '豫A9K3D7' })
     await visible(card)
     expect(await card.innerText()).toContain('审核状态:待审核')
+    // Certified only once approved; the foot tells the review state.
+    expect(await card.innerText()).not.toContain('已认证')
     await env.screenshot('my-vehicles')
 
     // Awaiting review: the remark shows, nothing can be sent.
@@ -187,13 +192,24 @@ describe('vehicle certification', () => {
     await env.screenshot('vehicle-certification-pending')
   })
 
+  it('only an approved vehicle is labelled certified', async () => {
+    const { storage } = await signedIn('13800000000')
+    await env.open('/pages-people/people/cheliang', storage)
+    const card = (plate: string) => showing().locator('[data-test="vehicle-card"]', { hasText: plate })
+    await visible(card('冀A2Q719'))
+    expect(await card('冀A3K521').innerText()).toContain('已认证')
+    expect(await card('冀A2Q719').innerText()).not.toContain('已认证')
+    expect(await card('冀A2Q719').innerText()).toContain('审核状态:待审核')
+    await env.screenshot('my-vehicles-approved-and-pending')
+  })
+
   it('a rejected vehicle shows its remark, opens for correction, and unbinds', async () => {
     const { storage } = await signedIn(REJECTED)
     await env.open('/pages-people/people/cheliang', storage)
     const card = showing().locator('[data-test="vehicle-card"]', { hasText: '陕A6C902' })
     await visible(card)
     expect(await card.innerText()).toContain('审核备注:行驶证照片不清晰，请重新上传')
-    expect(await card.innerText()).toContain('已认证')
+    expect(await card.innerText()).not.toContain('已认证')
     await env.screenshot('my-vehicles-rejected')
 
     await card.click()
@@ -225,23 +241,30 @@ describe('vehicle certification', () => {
 describe('affiliation signature board', () => {
   it('signs by touch and applies the signature to the agreement in the address', async () => {
     const { storage } = await signedIn(NEWCOMER)
-    const agreement = 'sys/common/static/demo/affiliation.pdf'
+    const agreement = affiliationAgreementPath(account('idCertified').userId)
     await env.open('/pages/renzheng/qianzibangk?url=' + encodeURIComponent(agreement), storage)
     const board = showing()
     await visible(board.getByText('签名板'))
     const canvas = board.locator('canvas#sign')
+    // A tap leaves no ink.
+    await touchStroke(cdp, canvas, [[0.5, 0.5]])
+    expect(await inked(canvas)).toBe(0)
+    // Two strokes, the first ending at the top left, the second starting at the bottom right.
     await touchStroke(cdp, canvas, [
+      [0.2, 0.3],
       [0.3, 0.2],
-      [0.5, 0.35],
-      [0.35, 0.55],
-      [0.6, 0.75],
+      [0.4, 0.3],
     ])
+    const first = await inked(canvas)
+    expect(first).toBeGreaterThan(50)
     await touchStroke(cdp, canvas, [
-      [0.7, 0.25],
-      [0.71, 0.4],
-      [0.72, 0.5],
-      [0.72, 0.6],
+      [0.6, 0.7],
+      [0.7, 0.8],
+      [0.8, 0.7],
     ])
+    expect(await inked(canvas)).toBeGreaterThan(first + 50)
+    // Nothing joins the end of one to the start of the other.
+    expect(await inked(canvas, [0.45, 0.45, 0.55, 0.55])).toBe(0)
     await env.screenshot('signature-board')
     await board.getByRole('button', { name: '确定' }).click()
     await toast('签署成功')
@@ -258,13 +281,26 @@ describe('face-capture page', () => {
     await env.page.clock.install()
     await env.page.goto(`${env.baseUrl}/hybrid/html/local.html#${encodeURIComponent(JSON.stringify({ token }))}`)
     await visible(env.page.getByText('请把人脸对准框内'))
-    await env.page.clock.runFor(3000)
-    await expect.poll(async () => (await requests('api/wlhy/driver/face/aliveCheck*')).length, { timeout: 10000 }).toBeGreaterThanOrEqual(3)
+    // Once read, the token leaves the page's address.
+    await expect.poll(() => env.page.url()).toBe(`${env.baseUrl}/hybrid/html/local.html`)
+    expect(await env.page.evaluate(() => location.hash)).toBe('')
+    const checks = async () => (await requests('api/wlhy/driver/face/aliveCheck*')).length
+    for (let n = 1; n <= 3; n++) {
+      await env.page.clock.runFor(1000)
+      await expect.poll(checks, { timeout: 10000 }).toBeGreaterThanOrEqual(n)
+    }
     const [first] = await requests('api/wlhy/driver/face/aliveCheck*')
     expect(first!.headers!['x-access-token']).toBe(token)
     expect(first!.query).toEqual({ checkType: 'mouth' })
     expect(typeof first!.body!.imgBase64).toBe('string')
     await env.screenshot('face-capture')
+
+    // Left: no further check goes out.
+    await env.page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    const sent = await checks()
+    await env.page.clock.runFor(5000)
+    await env.page.waitForTimeout(300)
+    expect(await checks()).toBe(sent)
   })
 
   it('without a readable fragment it shows the prompt alone', async () => {

@@ -72,6 +72,14 @@ export function storedRecord(v: unknown): Record<string, unknown> {
   return {}
 }
 
+/** The sex an identity card reads as the record codes it: 男 1, 女 2; nothing for any other reading. */
+export function sexFromCard(v: unknown): 1 | 2 | undefined {
+  const reading = typeof v === 'string' ? v.trim() : ''
+  if (reading === '男') return 1
+  if (reading === '女') return 2
+  return undefined
+}
+
 const ID_18 = /^(?:[1-6][1-9]|50)\d{4}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
 const ID_15 = /^(?:[1-6][1-9]|50)\d{4}\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}$/
 

@@ -16,6 +16,32 @@ export interface SignatureCapture extends SignatureSurface {
   destroy(): void
 }
 
+/** What is drawn on a canvas, as a PNG picture. */
+export function canvasPicture(canvas: HTMLCanvasElement): Promise<Result<Blob>> {
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob ? ok(blob) : fail('the canvas gave no picture')), 'image/png')
+    } catch (e) {
+      resolve(fail(`canvas export failed: ${(e as Error)?.message ?? e}`))
+    }
+  })
+}
+
+/**
+ * Sizes a canvas to its box at a pixel density. Gives the density when it resized (which wipes
+ * the canvas), null when the size already fits or the box is not laid out yet (a popup still
+ * opening would shrink the canvas to nothing).
+ */
+export function fitCanvas(canvas: HTMLCanvasElement, ratio: number): number | null {
+  const width = Math.round(canvas.offsetWidth * ratio)
+  const height = Math.round(canvas.offsetHeight * ratio)
+  if (!width || !height) return null
+  if (canvas.width === width && canvas.height === height) return null
+  canvas.width = width
+  canvas.height = height
+  return ratio
+}
+
 export interface CaptureOptions {
   /** Told when a stroke starts (touch, pen or mouse). */
   onBegin?: () => void
@@ -46,26 +72,12 @@ export function createSignatureCapture(canvas: HTMLCanvasElement, options: Captu
   const capture: SignatureCapture = {
     isEmpty: () => pad.isEmpty(),
     clear: () => pad.clear(),
-    toBlob() {
-      return new Promise((resolve) => {
-        try {
-          canvas.toBlob((blob) => resolve(blob ? ok(blob) : fail('the canvas gave no picture')), 'image/png')
-        } catch (e) {
-          resolve(fail(`canvas export failed: ${(e as Error)?.message ?? e}`))
-        }
-      })
-    },
+    toBlob: () => canvasPicture(canvas),
     resize() {
-      const width = canvas.offsetWidth
-      const height = canvas.offsetHeight
-      // A box not laid out yet (a popup still opening) would shrink the canvas to nothing.
-      if (!width || !height) return
-      const r = ratio()
-      if (canvas.width === Math.round(width * r) && canvas.height === Math.round(height * r)) return
-      // Setting the size wipes the canvas; the strokes are drawn again from their points.
       const strokes = pad.toData()
-      canvas.width = Math.round(width * r)
-      canvas.height = Math.round(height * r)
+      const r = fitCanvas(canvas, ratio())
+      if (r === null) return
+      // The resize wiped the canvas; the strokes are drawn again from their points.
       canvas.getContext('2d')?.scale(r, r)
       pad.clear()
       if (strokes.length) pad.fromData(strokes)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CHECK_PATH, MAX_ATTEMPTS, createFaceCheck, openCamera, pngBase64, readFragment } from './faceCapture'
+import { CHECK_PATH, MAX_ATTEMPTS, createFaceCheck, dropFragment, onPageGone, openCamera, pngBase64, readFragment } from './faceCapture'
 
 describe('the address fragment', () => {
   const json = '{"token":"abc.def"}'
@@ -39,14 +39,58 @@ function setup(answer: () => Promise<Response> = async () => new Response(JSON.s
 afterEach(() => vi.useRealTimers())
 
 describe('the liveness check', () => {
-  it('sends a frame every second with the token header, without waiting for open checks', async () => {
-    const { check, fetch } = setup(() => new Promise(() => undefined))
+  it('sends a frame every second with the token header', async () => {
+    const { check, fetch } = setup()
     check.start()
     await vi.advanceTimersByTimeAsync(3000)
     expect(fetch).toHaveBeenCalledTimes(3)
     const [url, init] = fetch.mock.calls[0]!
     expect(url).toBe('https://face.example.com/api/' + CHECK_PATH)
     expect(init).toMatchObject({ method: 'POST', headers: { 'X-Access-Token': 'T0KEN', 'Content-Type': 'application/json' }, body: JSON.stringify({ imgBase64: '' }) })
+  })
+
+  it('a slow check is not overlapped: ticks while it is out are skipped, the next goes once it answered', async () => {
+    let answer!: () => void
+    const { check, fetch } = setup()
+    fetch.mockImplementationOnce(() => new Promise((r) => (answer = () => r(new Response(JSON.stringify({ success: false }))))))
+    check.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    // The bridge announcing itself meanwhile sends nothing either.
+    check.matchFace()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(check.attempts).toBe(1)
+    answer()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('a timed-out check frees the next tick', async () => {
+    const { check, fetch } = setup()
+    fetch.mockImplementation((_u, init) => new Promise((_r, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('abort')))))
+    check.start()
+    await vi.advanceTimersByTimeAsync(7999)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1001)
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('a halt stops the checks and the camera, drops the open check and tells the app nothing', async () => {
+    let signal!: AbortSignal
+    const { check, fetch, leave, stopCamera } = setup()
+    fetch.mockImplementation((_u, init) => ((signal = init!.signal!), new Promise(() => undefined)))
+    check.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    check.halt()
+    expect(signal.aborted).toBe(true)
+    expect(stopCamera).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    check.matchFace()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(leave).not.toHaveBeenCalled()
+    check.halt()
+    expect(stopCamera).toHaveBeenCalledTimes(1)
   })
 
   it('gives up a check after 7 seconds', async () => {
@@ -81,6 +125,44 @@ describe('the liveness check', () => {
     expect(leave).toHaveBeenCalledWith(false)
     await vi.advanceTimersByTimeAsync(5000)
     expect(fetch).toHaveBeenCalledTimes(MAX_ATTEMPTS + 1)
+  })
+})
+
+describe('the page address', () => {
+  it.each([
+    ['#%7B%22token%22%3A%22T%22%7D', '?v=1', '/hybrid/html/local.html?v=1'],
+    ['#not-json', '', '/hybrid/html/local.html'],
+  ])('the fragment %s goes from the address and its history entry', (hash, search, address) => {
+    const replaceState = vi.fn()
+    dropFragment({ hash, pathname: '/hybrid/html/local.html', search }, { replaceState, state: { n: 1 } })
+    expect(replaceState).toHaveBeenCalledWith({ n: 1 }, '', address)
+  })
+
+  it('an address without a fragment is left alone', () => {
+    const replaceState = vi.fn()
+    dropFragment({ hash: '', pathname: '/x', search: '' }, { replaceState, state: null })
+    expect(replaceState).not.toHaveBeenCalled()
+  })
+})
+
+describe('the page going away', () => {
+  function page() {
+    const win = new EventTarget()
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState })
+    const gone = vi.fn()
+    onPageGone(win as unknown as Window, doc as unknown as Document, gone)
+    return { win, doc, gone }
+  }
+
+  it.each<[string, (p: ReturnType<typeof page>) => void, number]>([
+    ['left', ({ win }) => win.dispatchEvent(new Event('pagehide')), 1],
+    ['hidden', ({ doc }) => ((doc.visibilityState = 'hidden'), doc.dispatchEvent(new Event('visibilitychange'))), 1],
+    ['shown again', ({ doc }) => doc.dispatchEvent(new Event('visibilitychange')), 0],
+    ['hidden, then left', ({ win, doc }) => ((doc.visibilityState = 'hidden'), doc.dispatchEvent(new Event('visibilitychange')), win.dispatchEvent(new Event('pagehide'))), 1],
+  ])('%s', (_, act, calls) => {
+    const p = page()
+    act(p)
+    expect(p.gone).toHaveBeenCalledTimes(calls)
   })
 })
 

@@ -59,16 +59,20 @@ export interface FaceCheckDeps {
 }
 
 /**
- * Sends a frame every second without waiting for earlier checks. A check that answers
- * `success` true is a pass; a pass, or more checks than MAX_ATTEMPTS, ends the checking.
+ * Sends a frame every second, one check at a time: a tick while a check is out is skipped.
+ * A check that answers `success` true is a pass; a pass, or more checks than MAX_ATTEMPTS,
+ * ends the checking, and so does the page going away (`halt`).
  */
 export function createFaceCheck(deps: FaceCheckDeps) {
   let timer: unknown = null
   let attempts = 0
   let done = false
+  /** The check that is out, so that a halt can drop it. */
+  let pending: AbortController | null = null
 
   async function send(image: string): Promise<boolean> {
     const controller = new AbortController()
+    pending = controller
     const timeout = deps.timers.setTimeout(() => controller.abort(), CHECK_TIMEOUT_MS)
     try {
       const res = await deps.fetch(deps.checkBase + CHECK_PATH, {
@@ -84,22 +88,32 @@ export function createFaceCheck(deps: FaceCheckDeps) {
       return false
     } finally {
       deps.timers.clearTimeout(timeout)
+      if (pending === controller) pending = null
     }
+  }
+
+  /** Stops the checks and the camera for good; nothing more is sent. */
+  function shutDown(): boolean {
+    if (done) return false
+    done = true
+    stop()
+    pending?.abort()
+    pending = null
+    try {
+      deps.stopCamera()
+    } catch {
+      // A camera that will not stop must not keep the outcome from the app.
+    }
+    return true
   }
 
   function finish(passed: boolean) {
-    if (done) return
-    done = true
-    stop()
-    try {
-      deps.stopCamera()
-    } finally {
-      deps.leave(passed)
-    }
+    if (!shutDown()) return
+    deps.leave(passed)
   }
 
   function matchFace() {
-    if (done) return
+    if (done || pending) return
     attempts++
     let image = ''
     try {
@@ -108,6 +122,7 @@ export function createFaceCheck(deps: FaceCheckDeps) {
       image = ''
     }
     void send(image).then((passed) => {
+      if (done) return
       if (passed) finish(true)
       else if (attempts > MAX_ATTEMPTS) finish(false)
     })
@@ -126,6 +141,8 @@ export function createFaceCheck(deps: FaceCheckDeps) {
   return {
     start,
     stop,
+    /** The page is hidden or left: the camera and the checks stop, the app is told nothing. */
+    halt: () => void shutDown(),
     matchFace,
     get attempts() {
       return attempts
@@ -150,4 +167,24 @@ export async function openCamera(nav: Navigator): Promise<MediaStream | null> {
   } catch {
     return null
   }
+}
+
+/** Takes the fragment (it holds the login token) out of the page's address and its history entry. */
+export function dropFragment(loc: Pick<Location, 'hash' | 'pathname' | 'search'>, hist: Pick<History, 'replaceState' | 'state'>): void {
+  if (!loc.hash) return
+  hist.replaceState(hist.state, '', loc.pathname + loc.search)
+}
+
+/** Calls `gone` once when the page is hidden or left. */
+export function onPageGone(win: Pick<Window, 'addEventListener'>, doc: Pick<Document, 'addEventListener' | 'visibilityState'>, gone: () => void): void {
+  let called = false
+  const once = () => {
+    if (called) return
+    called = true
+    gone()
+  }
+  win.addEventListener('pagehide', once)
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') once()
+  })
 }

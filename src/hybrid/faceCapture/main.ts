@@ -1,4 +1,4 @@
-import { BRIDGE_READY_EVENT, PROMPT, createFaceCheck, openCamera, pngBase64, readFragment } from './faceCapture'
+import { BRIDGE_READY_EVENT, PROMPT, createFaceCheck, dropFragment, onPageGone, openCamera, pngBase64, readFragment } from './faceCapture'
 
 /** Base of the liveness check: a setting; by default the stand-in's API beside this page. */
 function checkBase(): string {
@@ -11,6 +11,7 @@ const prompt = document.getElementById('prompt')
 if (prompt) prompt.textContent = PROMPT
 
 const input = readFragment(location.hash)
+dropFragment(location, history)
 // Without a readable fragment the page shows its prompt and nothing more.
 if (input) {
   const video = document.getElementById('preview') as HTMLVideoElement
@@ -54,4 +55,5 @@ if (input) {
   else void startCamera()
 
   document.addEventListener(BRIDGE_READY_EVENT, () => check.matchFace())
+  onPageGone(window, document, () => check.halt())
 }

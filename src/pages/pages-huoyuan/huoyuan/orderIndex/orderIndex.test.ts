@@ -307,12 +307,13 @@ describe('notices', () => {
   })
 
   it.each([
-    [1, true],
-    ['3', true],
-    [2, false],
-    [0, false],
-  ])('driver examineStatus %j: review notice %s', async (status, shown) => {
-    t.platform.transport.ok('GET', 'api/wlhy/driver/getDriverInfo', { success: true, message: '', result: { examineStatus: status, examinRemark: '资料审核中' } })
+    ['examineStatus 1', { examineStatus: 1, examinRemark: '资料审核中' }, true],
+    ['examineStatus "3"', { examineStatus: '3', examinRemark: '资料审核中' }, true],
+    ['examineStatus 2', { examineStatus: 2, examinRemark: '资料审核中' }, false],
+    ['examineStatus 0', { examineStatus: 0, examinRemark: '资料审核中' }, false],
+    ['no record yet', null, false],
+  ])('driver %s: review notice %s', async (_, record, shown) => {
+    t.platform.transport.ok('GET', 'api/wlhy/driver/getDriverInfo', { success: true, message: '', result: record })
     await openHall()
     expect(page.state.noticeShow).toBe(shown)
     expect(page.state.noticeTexts).toEqual(shown ? ['资料审核中'] : [])

@@ -146,7 +146,8 @@ export function createOrderIndexPage(ctx: AppContext) {
   function showReviewNotice() {
     ctx.$mocks.getNewDriver().then(
       ({ result }) => {
-        if (sameValue(result.examineStatus, 1) || sameValue(result.examineStatus, 3)) {
+        // A driver without a record yet has nothing under review.
+        if (result && (sameValue(result.examineStatus, 1) || sameValue(result.examineStatus, 3))) {
           state.noticest = '1'
           state.noticeTexts = [text(result.examinRemark)]
           state.noticeShow = true

@@ -83,6 +83,21 @@ describe('the list', () => {
   })
 })
 
+describe('the card label', () => {
+  it.each([
+    [2, true],
+    ['2', true],
+    [1, false],
+    ['3', false],
+    [0, false],
+    [null, false],
+    [undefined, false],
+  ])('examineStatus %j: lock and 已认证 %s', async (examineStatus, certified) => {
+    const { page } = await setup([])
+    expect(page.isCertified(vehicle(1, { examineStatus }))).toBe(certified)
+  })
+})
+
 describe('opening a vehicle', () => {
   it('a card opens the vehicle page with the whole record; the button adds one', async () => {
     const { t, page } = await setup([])

@@ -9,6 +9,11 @@ export type VehicleRow = Record<string, any>
 export const UNBIND_URL = 'api/wlhy/vehicle/unbundlingVehiclet'
 const VEHICLE_PAGE = '/pages/renzheng/cheliang'
 
+/** Only an approved vehicle carries the lock and "已认证"; the foot tells every other state. */
+export function isCertified(row: VehicleRow): boolean {
+  return sameValue(row.examineStatus, 2)
+}
+
 /** A rejected vehicle shows its remark line. */
 export function showsRemark(row: VehicleRow): boolean {
   return sameValue(row.examineStatus, 3)
@@ -116,7 +121,7 @@ export function createMyVehiclesPage(ctx: AppContext) {
     if (!unloaded) pager.resetUpScroll()
   }
 
-  return { state, pager, upCallback, downCallback, onLoad, onShow, onUnload, chakan, tianjia, jiebang, showsRemark, remarkOf }
+  return { state, pager, upCallback, downCallback, onLoad, onShow, onUnload, chakan, tianjia, jiebang, isCertified, showsRemark, remarkOf }
 }
 
 export type MyVehiclesPage = ReturnType<typeof createMyVehiclesPage>

@@ -103,6 +103,18 @@ describe('identity and licence editing: pictures', () => {
     expect(s.page.state.idLongTerm).toBe(false)
   })
 
+  it.each<[string, unknown, unknown]>([
+    ['男', '男', 1],
+    ['女', '女', 2],
+    ['女 with blanks', ' 女 ', 2],
+    ['unread', undefined, undefined],
+    ['neither', '未知', undefined],
+  ])('sex from the card: %s', async (_, sex, expected) => {
+    const s = await setup(null)
+    await upload(s, 'idcardImg', uploaded('temp/f2.jpg', { name: '王建军', sex }))
+    expect(s.page.state.form.sex).toBe(expected)
+  })
+
   it.each([
     ['20300620', '2030-06-20', false],
     ['长期', '9999-12-31', true],

@@ -14,7 +14,7 @@ import {
 } from '@/components/DocumentPhoto/documentPhoto'
 import { LONG_TERM_DATE, checkDate, compactDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import type { RegionOption } from '@/components/RegionPicker/areaUtil'
-import { DRIVER_SAVE_PATH, failedAnswerText, isIdCardNumber, isRecord, present, type Driver } from '@/components/DriverRecord/driver'
+import { DRIVER_SAVE_PATH, failedAnswerText, isIdCardNumber, isRecord, present, sexFromCard, type Driver } from '@/components/DriverRecord/driver'
 
 export type PictureField = 'idcardImg' | 'idcardImgBack' | 'driverImg' | 'driverImg2' | 'qualificationImg'
 export type DateField = 'idcardValidFrom' | 'idcardExpiredDate' | 'issueStartDate' | 'validPeriodFrom' | 'validPeriodTo'
@@ -139,8 +139,8 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
       take('driverName', r.name)
       take('idcard', r.num)
       take('address', r.address)
-      if (r.sex === '男') f().sex = 1
-      else if (r.sex === '女') f().sex = 2
+      const sex = sexFromCard(r.sex)
+      if (sex !== undefined) f().sex = sex
       const birth = compactDate(r.birth)
       if (birth) f().birthday = birth
       take('nation', r.nationality)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
 import type { TransportAnswer } from '@/platform/transport'
+import { DRIVER_ANSWERS } from '@/testing/driverAnswers'
 import { createHomePage, type HomePage } from './home'
 
 const DRIVER = 'api/wlhy/driver/getDriverInfo'
@@ -133,10 +134,21 @@ describe('login check', () => {
   it.each<[string, Answer]>([
     ['a failed request', { statusCode: 502, data: '' }],
     ['a 401', { statusCode: 401, data: { success: false, message: 'Token失效，请重新登录!' } }],
-    ['a record that is no driver', ok(null)],
   ])('%s also marks the page logged out', async (_, driver) => {
     const { page } = await shown({ driver })
     expect(page.state.isNotLogin).toBe(true)
+  })
+
+  it.each(DRIVER_ANSWERS)('driver record: %s; 运单管理 then opens (%s) or asks to log in', async (_, answer, loggedIn) => {
+    const { t, page } = await setup()
+    t.platform.transport.on('GET', DRIVER, () => answer)
+    page.onShow()
+    await flush(10)
+    expect(page.state.isNotLogin).toBe(!loggedIn)
+    page.goto(2)
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe(loggedIn ? 'pages/home/home3' : 'pages/home/home')
+    expect(t.platform.dialog.opened).toHaveLength(loggedIn ? 0 : 1)
   })
 
   it('a later good probe does not clear the mark', async () => {

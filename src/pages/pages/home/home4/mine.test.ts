@@ -3,6 +3,7 @@ import { rescuePartnerUrl, usedVehicleLinkService } from '@/config'
 import { fail, ok } from '@/platform/result'
 import type { TransportAnswer } from '@/platform/transport'
 import { createTestApp, flush } from '@/testing/context'
+import { DRIVER_ANSWERS } from '@/testing/driverAnswers'
 import {
   AGENCY_STATE_PATH,
   ENTRY_ROUTES,
@@ -144,6 +145,22 @@ describe('each show', () => {
     expect(t.platform.transport.find('GET', AGENCY_STATE_PATH)).toHaveLength(0)
     // The tab is exempt from the 401 dialog: the login is cleared silently.
     expect(t.platform.dialog.opened).toHaveLength(0)
+  })
+
+  it.each(DRIVER_ANSWERS)('driver record: %s; 我的车辆 then opens (%s) or asks to log in', async (name, answer, loggedIn) => {
+    const { t, page } = await setup()
+    t.platform.transport.on('GET', DRIVER, () => answer)
+    page.onShow()
+    await flush(10)
+    expect(page.state.isNotLogin).toBe(!loggedIn)
+    expect(page.state.driver.driverName ?? '').toBe(name === 'a record' ? '张建国' : '')
+    // The agency state belongs to a record: none is asked without one.
+    expect(t.platform.transport.find('GET', AGENCY_STATE_PATH)).toHaveLength(name === 'a record' ? 1 : 0)
+    page.open('cheliang')
+    await flush(10)
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe(loggedIn ? 'pages-people/people/cheliang' : 'pages/home/home4')
+    expect(t.platform.dialog.opened).toHaveLength(loggedIn ? 0 : 1)
   })
 
   it('loads the tab-bar items', async () => {

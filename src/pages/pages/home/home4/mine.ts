@@ -224,7 +224,12 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
     loadDriver(show = showCount) {
       ctx.$mocks.getNewDriver().then(
         (res) => {
-          const driver = isRecord(res?.result) ? res.result : {}
+          // A login without a driver record yet is still a login: nothing to show, nothing to ask.
+          if (!isRecord(res?.result)) {
+            state.driver = {}
+            return
+          }
+          const driver = res.result
           state.driver = driver
           void page.loadAgencyState(text(driver.id))
           if (sameValue(driver.examineStatus, 3)) addNotice(show, TEXTS.driverRejected + text(driver.examinRemark))

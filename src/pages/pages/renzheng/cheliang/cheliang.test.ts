@@ -228,9 +228,7 @@ describe('plate keyboard and look-up by plate', () => {
     expect(page.state.form.id).toBeUndefined()
   })
 
-  it('a known plate turns the form into the record: pictures replaced where it has them, the insurance date defaulted', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2027, 2, 4, 10, 0))
+  it('a known plate turns the form into the record: pictures replaced where it has them', async () => {
     const { t, page } = await setup()
     t.platform.transport.ok('GET', LOOKUP_URL, {
       success: true,
@@ -243,7 +241,7 @@ describe('plate keyboard and look-up by plate', () => {
     page.state.form.vehicleNumber = '冀A3K521'
     page.plateConfirm()
     await flush(10)
-    expect(page.state.form).toMatchObject({ id: 'V7', izAffiliation: '1', gua: false, autoInsuranceExpiredDate: '2027-03-04', examinRemark: '照片不清晰' })
+    expect(page.state.form).toMatchObject({ id: 'V7', izAffiliation: '1', gua: false, autoInsuranceExpiredDate: '', examinRemark: '照片不清晰' })
     expect(page.photos.xszz.state.fileList).toEqual([t.ctx.$apiUrl + 'demo/licence.svg'])
     expect(page.state.form.drivingLicenseImg).toBe('demo/licence.svg')
     // The policy the driver uploaded is still shown, so it is still sent.
@@ -253,6 +251,31 @@ describe('plate keyboard and look-up by plate', () => {
     expect(page.submitShown.value).toBe(true)
     page.numberClick()
     expect(toasts(t).at(-1)).toBe('不能修改车牌号！')
+  })
+
+  it.each([
+    ['an expiry', '2027-05-17', '2027-05-17'],
+    ['an empty expiry', '', ''],
+    ['a null expiry', null, ''],
+    ['no expiry field', undefined, ''],
+  ])('a found record with %s keeps it as it came; none is made up', async (_, expiry, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 2, 4, 10, 0))
+    const { t, page } = await setup()
+    t.platform.transport.ok('GET', LOOKUP_URL, { success: true, result: approvedVehicle({ id: 'V7', examineStatus: '3', vehicleType: '重型自卸货车', autoInsuranceExpiredDate: expiry }) })
+    page.state.form.vehicleNumber = '冀A3K521'
+    await page.blur()
+    expect(page.state.form.autoInsuranceExpiredDate).toBe(shown)
+    if (shown) return
+    // The driver has to pick it before the vehicle can be sent.
+    await page.xiayibu()
+    expect(toasts(t).at(-1)).toBe('请选择保单过期时间')
+    expect(t.platform.transport.find('POST', UPDATE_URL)).toHaveLength(0)
+    page.openDate('autoInsuranceExpiredDate')
+    page.confirmDate(['2028', '01', '09'])
+    t.platform.transport.ok('POST', UPDATE_URL, { success: true, message: '修改成功' })
+    await page.xiayibu()
+    expect(t.platform.transport.find('POST', UPDATE_URL)[0]!.body).toMatchObject({ autoInsuranceExpiredDate: '2028-01-09' })
   })
 
   it.each([

@@ -296,8 +296,9 @@ export function createVehicleCertificationPage(ctx: AppContext) {
       // A picture the driver uploaded where the record has none stays shown, so it stays in the form too.
       else if (!photos[name].empty && text(before[field])) record[field] = before[field]
     }
+    // A missing policy or expiry stays empty for the driver to fill: an invented date would pass the check.
     if (record.autoInsurancePolicyImg === undefined || record.autoInsurancePolicyImg === null) record.autoInsurancePolicyImg = ''
-    if (text(record.autoInsuranceExpiredDate) === '') record.autoInsuranceExpiredDate = today()
+    if (record.autoInsuranceExpiredDate === undefined || record.autoInsuranceExpiredDate === null) record.autoInsuranceExpiredDate = ''
     state.form = record
   }
 

@@ -262,6 +262,22 @@ describe('real-name certification: pickers and choices', () => {
   })
 })
 
+describe('real-name certification: sex from the card', () => {
+  it.each<[string, unknown, Record<string, unknown> | null, unknown]>([
+    ['男', '男', null, 1],
+    ['女', '女', null, 2],
+    ['女 with blanks', ' 女 ', null, 2],
+    ['男 over a stored 2', '男', { ...RECORD, sex: '2' }, 1],
+    ['unread, new driver', undefined, null, 1],
+    ['unread, stored 2 kept', '', { ...RECORD, sex: '2' }, '2'],
+  ])('%s', async (_, sex, driver, expected) => {
+    const s = await setup({ driver })
+    s.page.removePicture('idcardImg')
+    await upload(s, 'idcardImg', uploaded('temp/f.jpg', { name: '王建军', sex }))
+    expect(s.page.state.form.sex).toBe(expected)
+  })
+})
+
 describe('real-name certification: saving', () => {
   it('sends a new driver’s form with the login phone and moves on to vehicle certification', async () => {
     const s = await setup()

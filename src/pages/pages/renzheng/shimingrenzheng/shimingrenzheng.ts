@@ -22,6 +22,7 @@ import {
   failedAnswerText,
   isRecord,
   present,
+  sexFromCard,
   storedRecord,
   type Driver,
 } from '@/components/DriverRecord/driver'
@@ -85,8 +86,8 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
       take('driverName', r.name)
       take('idcard', r.num)
       take('address', r.address)
-      // Female only when the card says so; every other reading counts as male.
-      form().sex = r.sex === '女' ? 2 : 1
+      // An unread sex keeps what the form had; a new driver's form then goes as male, as before.
+      form().sex = sexFromCard(r.sex) ?? form().sex ?? 1
       take('nation', r.nationality)
       const birth = compactDate(r.birth)
       if (birth) form().birthday = birth
