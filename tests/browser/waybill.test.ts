@@ -122,6 +122,23 @@ describe('loading and unloading a waybill', () => {
 })
 
 describe('waybill management', () => {
+  it('a driver with nothing in progress sees the empty page with 扫码接单, which opens the scanner', async () => {
+    await signIn()
+    const notes = await env.demo<{ driverId: string; shippingStatus: string }[]>('state/shippingNotes')
+    const left = notes.filter((n) => !(n.driverId === MAIN_DRIVER_ID && ['1', '2', '3', '4'].includes(n.shippingStatus)))
+    await env.demo('state/shippingNotes', { method: 'PUT', body: left })
+    await showing().getByText('运单管理', { exact: true }).click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/home/home3')
+    const list = showing()
+    await visible(list.getByText('您还没有正在进行中的运单哦！'))
+    await visible(list.locator('.empty img'))
+    expect(await list.getByText('加载失败，点击重试').count()).toBe(0)
+    await expect.poll(textOf(list.locator('.van-tab--active .van-badge')), { timeout: 10000 }).toBe('0')
+    await env.screenshot('waybill-management-empty')
+    await list.getByRole('button', { name: '扫码接单' }).click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/scan/scan')
+  })
+
   it('switches tabs, searches and shows a waybill QR code', async () => {
     await signIn()
     await showing().getByText('运单管理', { exact: true }).click()
