@@ -51,7 +51,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   })
   const socketDeps = { socket: platform.socket, storage: platform.storage, apiUrl, log }
   ctx.$websockUtil = createWebsockUtil(socketDeps)
-  ctx.$apiService = createDictService({ http, storage: platform.storage })
+  ctx.$apiService = createDictService({ http, storage: platform.storage, transport: platform.transport, apiUrl })
   ctx.$store = useAppStore(pinia)
   ctx.$websocket = createWebsocketStore(socketDeps)
   ctx.$http = http
