@@ -20,7 +20,7 @@ export interface ContextDeps {
   platform: Platform
   nav: Navigator<AppContext>
   modal: ModalService
-  catalogue: { t(key: string): string }
+  catalogue: { t(key: string): string; setLang(code: string): void }
   pinia: Pinia
   log?: Pick<Console, 'log' | 'warn' | 'error'>
 }
@@ -69,6 +69,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.$eventHub = createEventHub()
   ctx.$showModal = modal.showModal
   ctx.$t = (key) => catalogue.t(key)
+  ctx.setLang = (code) => catalogue.setLang(code)
   installDeviceHelpers(platform)
   return ctx
 }

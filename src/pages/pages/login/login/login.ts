@@ -188,6 +188,11 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
     onUnload() {
       countdown.stop()
     },
+    /** The language chooser's confirmation; the button that opens it stays hidden. */
+    setLang(code: string) {
+      state.curLang = code
+      ctx.setLang(code)
+    },
 
     getCode,
     onLogin,
