@@ -121,6 +121,33 @@ describe('loading and unloading a waybill', () => {
   })
 })
 
+describe('the waybill detail and the keyboard', () => {
+  it('pans the page up with the keyboard so the focused field stays in sight, and back when it closes', async () => {
+    await signIn()
+    await cardOf(showing(), '晋华宫煤矿').locator('[data-action="load"]').click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toContain('/pages/yundan/yundanxiangqingApp')
+    const detail = showing()
+    const remark = detail.getByPlaceholder('备注')
+    await visible(remark)
+    // The field sits at the foot of the screen, where a keyboard would come up.
+    await remark.evaluate((el) => {
+      el.scrollIntoView({ block: 'end' })
+      ;(el as HTMLElement).focus({ preventScroll: true })
+    })
+    const before = (await remark.boundingBox())!
+    expect(before.y + before.height).toBeGreaterThan(600)
+    // A keyboard of 344 px: the web view is left 500 px.
+    await env.page.setViewportSize({ width: 390, height: 500 })
+    await expect.poll(async () => {
+      const box = (await remark.boundingBox())!
+      return box.y + box.height <= 500 && box.y >= 0
+    }, { timeout: 10000 }).toBe(true)
+    await env.screenshot('waybill-detail-keyboard')
+    await env.page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => detail.evaluate((el) => (el as HTMLElement).style.transform), { timeout: 10000 }).toBe('')
+  })
+})
+
 describe('waybill management', () => {
   it('a driver with nothing in progress sees the empty page with 扫码接单, which opens the scanner', async () => {
     await signIn()
