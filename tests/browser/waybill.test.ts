@@ -29,8 +29,10 @@ async function scenePicture(): Promise<Buffer> {
   return QRCode.toBuffer('现场照片', { type: 'png', width: 240 })
 }
 
-async function signIn() {
+/** Signs the main driver in; `prepare` changes the stand-in's state before the app starts. */
+async function signIn(prepare?: () => Promise<unknown>) {
   await env.demo('reset', { body: {} })
+  await prepare?.()
   const { token, userInfo } = await env.demo('token', { body: { phone: '13800000000' } })
   await env.page.clock.install()
   await env.open(undefined, { 'Access-Token': token, login_user_info: userInfo })
@@ -150,10 +152,11 @@ describe('the waybill detail and the keyboard', () => {
 
 describe('waybill management', () => {
   it('a driver with nothing in progress sees the empty page with 扫码接单, which opens the scanner', async () => {
-    await signIn()
-    const notes = await env.demo<{ driverId: string; shippingStatus: string }[]>('state/shippingNotes')
-    const left = notes.filter((n) => !(n.driverId === MAIN_DRIVER_ID && ['1', '2', '3', '4'].includes(n.shippingStatus)))
-    await env.demo('state/shippingNotes', { method: 'PUT', body: left })
+    await signIn(async () => {
+      const notes = await env.demo<{ driverId: string; shippingStatus: string }[]>('state/shippingNotes')
+      const left = notes.filter((n) => !(n.driverId === MAIN_DRIVER_ID && ['1', '2', '3', '4'].includes(n.shippingStatus)))
+      await env.demo('state/shippingNotes', { method: 'PUT', body: left })
+    })
     await showing().getByText('运单管理', { exact: true }).click()
     await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/home/home3')
     const list = showing()
