@@ -46,9 +46,8 @@ export function createTip(port: ToastPort, now: () => number = Date.now): Tip {
   const show = (message: string, options?: ToastOptions) => {
     if (message === NO_ANSWER_TEXT) {
       const at = now()
-      const repeat = at - lastNoAnswer < NO_ANSWER_REPEAT_MS
+      if (at - lastNoAnswer < NO_ANSWER_REPEAT_MS) return
       lastNoAnswer = at
-      if (repeat) return
     }
     port.show(message, options)
   }
