@@ -145,6 +145,13 @@ describe('the waybill detail and the keyboard', () => {
       return box.y + box.height <= 500 && box.y >= 0
     }, { timeout: 10000 }).toBe(true)
     await env.screenshot('waybill-detail-keyboard')
+    // Moving to another field and back while the keyboard stays keeps the page panned to the field.
+    await detail.getByPlaceholder('实际装货量').evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }))
+    await remark.evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }))
+    await expect.poll(async () => {
+      const box = (await remark.boundingBox())!
+      return box.y + box.height <= 500 && box.y >= 0
+    }, { timeout: 10000 }).toBe(true)
     await env.page.setViewportSize({ width: 390, height: 844 })
     await expect.poll(() => detail.evaluate((el) => (el as HTMLElement).style.transform), { timeout: 10000 }).toBe('')
   })

@@ -57,8 +57,8 @@ export function followKeyboard(frame: HTMLElement, win: Window = window): () => 
     if (offset === 0) fullHeight = Math.max(fullHeight, win.innerHeight)
     update()
   }
-  // Focus moves out before it moves in; look once the move is done.
-  const onFocusOut = () => void Promise.resolve().then(update)
+  // Focus moves out before it moves in (and the page has no focused field in between); look once the move is done.
+  const onFocusOut = () => void win.setTimeout(update, 0)
   const vv = win.visualViewport
   frame.addEventListener('focusin', onFocusIn)
   frame.addEventListener('focusout', onFocusOut)
