@@ -88,6 +88,12 @@ describe('what the lists hold', () => {
     expect(r.records.every((n: { shippingStatus: string }) => n.shippingStatus === String(status))).toBe(true)
   })
 
+  it('answers a driver with nothing in progress as the platform does: "没有运单信息", not an empty page', async () => {
+    const other = await login(demo.app, '13800000004')
+    const r = (await call(demo.app, 'GET', 'api/wlhy/driver/shipping/getCurrentShippingNote', { token: other })).json
+    expect([r.success, r.message, r.result]).toEqual([false, '没有运单信息', null])
+  })
+
   it('filters waybills by keyword over number, goods and places', async () => {
     const r = (await get('api/wlhy/driver/shipping/list', { keyword: '石灰石', pageSize: 50 })).json.result
     expect(r.total).toBeGreaterThan(0)

@@ -108,3 +108,52 @@ describe('launch gate', () => {
     expect(full.t.platform.transport.find('GET', current)).toHaveLength(1)
   })
 })
+
+describe('system values and the update routine', () => {
+  it.each([
+    ['android', 24, 74],
+    ['ios', 47, 92],
+    ['web', 0, 45],
+  ] as const)('on %s the status bar is the system inset (%i) and the custom bar adds its bar height', async (kind, inset, custom) => {
+    const t = createTestApp({ platform: { kind } })
+    t.platform.system.statusBar = inset
+    t.ctx.$getPeiZhi = vi.fn(async () => undefined)
+    const root = createRootApp(t.ctx, { log: t.log })
+    root.onLaunch()
+    await flush()
+    expect([root.StatusBar, root.CustomBar]).toEqual([inset, custom])
+  })
+
+  it('without an update manager mpUpData answers type 2', () => {
+    const t = createTestApp()
+    const heard: unknown[] = []
+    createRootApp(t.ctx, { log: t.log }).mpUpData((o) => heard.push(o))
+    expect(heard).toEqual([{ type: 2 }])
+    expect(() => createRootApp(t.ctx, { log: t.log }).mpUpData()).not.toThrow()
+  })
+
+  it('with one it reports the check, restarts on a confirmed ready update and explains a failed one', async () => {
+    const t = createTestApp()
+    const on: Record<string, (r?: any) => void> = {}
+    const applyUpdate = vi.fn()
+    const updateManager = {
+      onCheckForUpdate: (l: (r: { hasUpdate: boolean }) => void) => void (on.check = l),
+      onUpdateReady: (l: () => void) => void (on.ready = l),
+      onUpdateFailed: (l: () => void) => void (on.failed = l),
+      applyUpdate,
+    }
+    const heard: unknown[] = []
+    createRootApp(t.ctx, { log: t.log, updateManager }).mpUpData((o) => heard.push(o))
+    on.check!({ hasUpdate: true })
+    expect(heard).toEqual([{ type: 1, data: { hasUpdate: true } }])
+    expect(t.platform.toast.loadingText).toBe('更新中...')
+    on.ready!()
+    expect(t.platform.toast.loadingOpen).toBe(false)
+    expect(t.platform.dialog.last!.options).toMatchObject({ title: '更新提示', content: '更新完毕，是否重启？' })
+    t.platform.dialog.answer(true)
+    await flush()
+    expect(applyUpdate).toHaveBeenCalledOnce()
+    on.failed!()
+    expect(t.platform.toast.shown.at(-1)).toEqual({ message: '新版本已发布，请删除小程序重新搜索进入！', options: { duration: 4000 } })
+  })
+})

@@ -13,6 +13,26 @@ export interface RootApp extends Required<AppHooks> {
   /** Status-bar height and the height of a page's own top area; nothing reads them. */
   StatusBar: number
   CustomBar: number
+  /** The update routine of builds whose platform has an update manager; nothing in the app calls it. */
+  mpUpData(callback?: (outcome: UpdateOutcome) => void): void
+}
+
+/** A platform's in-place updater: it checks, downloads and restarts into the new version. */
+export interface UpdateManager {
+  onCheckForUpdate(listener: (result: { hasUpdate: boolean }) => void): void
+  onUpdateReady(listener: () => void): void
+  onUpdateFailed(listener: () => void): void
+  applyUpdate(): void
+}
+
+/** `type` 1: the check's result (in `data`); 2: the platform has no update manager. */
+export type UpdateOutcome = { type: 1; data: { hasUpdate: boolean } } | { type: 2 }
+
+export interface RootAppDeps {
+  appUpdateCheck?: () => void
+  /** None in this build: neither the browser nor the phone runtime offers one. */
+  updateManager?: UpdateManager
+  log?: Pick<Console, 'log' | 'warn' | 'error'>
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -20,7 +40,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** The root application object: the launch gate and the in-transit check. */
-export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => void; log?: Pick<Console, 'log' | 'warn' | 'error'> } = {}): RootApp {
+export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp {
   const log = deps.log ?? console
   const storage = ctx.platform.storage
 
@@ -61,9 +81,35 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
         void ctx.nav.switchTab('/pages/home/home').catch(() => undefined)
         root.checkOnGoingOrders()
       }
-      const statusBar = ctx.platform.kind === 'web' ? 0 : 24
-      root.StatusBar = statusBar
-      root.CustomBar = statusBar + (ctx.platform.kind === 'android' ? 50 : 45)
+      void ctx.platform.system.statusBarHeight().then(
+        (statusBar) => {
+          root.StatusBar = statusBar
+          root.CustomBar = statusBar + (ctx.platform.kind === 'android' ? 50 : 45)
+        },
+        (e) => log.warn('system info', e),
+      )
+    },
+
+    mpUpData(callback) {
+      const manager = deps.updateManager
+      if (!manager) {
+        callback?.({ type: 2 })
+        return
+      }
+      manager.onCheckForUpdate((result) => {
+        if (result.hasUpdate) ctx.$tip.loading('更新中...')
+        callback?.({ type: 1, data: result })
+      })
+      manager.onUpdateReady(() => {
+        ctx.$tip.loaded()
+        void ctx.platform.dialog.show({ title: '更新提示', content: '更新完毕，是否重启？', showCancel: true }).then((choice) => {
+          if (choice.confirm) manager.applyUpdate()
+        })
+      })
+      manager.onUpdateFailed(() => {
+        ctx.$tip.loaded()
+        ctx.platform.toast.show('新版本已发布，请删除小程序重新搜索进入！', { duration: 4000 })
+      })
     },
 
     onShow() {

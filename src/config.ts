@@ -47,12 +47,12 @@ export const liaoningTaxCompanyInfo = {
   },
 }
 
-/** The number the anti-fraud warning dials. */
-export const antiFraudHotline = setting('VITE_ANTI_FRAUD_HOTLINE', '96110')
+/** The platform's own customer-service number, which the anti-fraud warning names and dials (the stand-in's by default). */
+export const antiFraudHotline = setting('VITE_ANTI_FRAUD_HOTLINE', '400-860-1234')
 /** Server hosts for which the policy notice shows. */
 export const policyNoticeHosts = list('VITE_POLICY_NOTICE_HOSTS', [])
 /** Roadside-rescue partner page. */
-export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/partner/rescue.html`)
+export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/app/rescp`)
 /** Used-vehicle partner's link service. */
 export const usedVehicleLinkService = setting('VITE_USED_VEHICLE_LINK_SERVICE', `${base}/wechat/tongce/generateUrlLink`)
 /** The provincial e-tax bureau page of the platform's freight data (operator's credit code as `n`, tax offices as `orgid` and `cityorgid`). */

@@ -27,7 +27,7 @@ import waybill from './waybill'
 import dict from './dict'
 import mine, { minePartnerPages, usedVehicleLinks } from './mine'
 import messages from './messages'
-import partner from './partner'
+import partner, { rescuePartnerApp } from './partner'
 import feedback from './feedback'
 import taxBureau from './taxBureau'
 import suggest, { SUGGEST_PREFIX } from './suggest'
@@ -64,6 +64,7 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: API_PREFIX, routes: files },
   { prefix: API_PREFIX, routes: messages },
   { prefix: '/partner', routes: partner },
+  { prefix: '/app', routes: rescuePartnerApp },
   { prefix: API_PREFIX, routes: feedback },
   { prefix: '/partner', routes: taxBureau },
   { prefix: API_PREFIX, routes: accountBook },

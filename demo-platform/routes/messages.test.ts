@@ -58,8 +58,8 @@ describe('platform messages', () => {
     expect((await call(demo.app, 'GET', 'sys/annountCement/queryById', { query: { id: NOTICES.appUpdate } })).status).toBe(401)
   })
 
-  it('serves the rescue partner page, which posts to the app', async () => {
-    const r = await call(demo.app, 'GET', '/partner/rescue.html')
+  it.each(['/partner/rescue.html', '/app/rescp'])('serves the rescue partner page at %s, which posts to the app', async (path) => {
+    const r = await call(demo.app, 'GET', path)
     expect(r.status).toBe(200)
     expect(r.headers['content-type']).toContain('text/html')
     expect(r.text).toContain('window.parent.postMessage')

@@ -55,4 +55,9 @@ const partner: RouteModule = (app) => {
   app.get('/rescue.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(RESCUE_PAGE))
 }
 
+/** The same page at the path the rescue partner serves it under ("/app/rescp"), the app's default address. */
+export const rescuePartnerApp: RouteModule = (app) => {
+  app.get('/rescp', async (_req, reply) => reply.type('text/html; charset=utf-8').send(RESCUE_PAGE))
+}
+
 export default partner

@@ -10,6 +10,7 @@ const CURRENT_STATUSES = ['1', '2', '3', '4']
 const NOTE_KEYWORD_FIELDS: (keyof ShippingNote)[] = ['shippingNoteNumber', 'descriptionOfGoods', 'sendAddressName', 'receiveAddressName', 'customerId_dictText']
 const ORDER_KEYWORD_FIELDS = ['orderNum', 'descriptionOfGoods', 'sendAddressName', 'receiveAddressName', 'customerId_dictText']
 const REPORT_TYPES = ['0', '1', '2']
+export const NO_CURRENT_WAYBILLS = '没有运单信息'
 
 function coordinate(v: unknown, limit: number): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -28,6 +29,8 @@ const shipping: RouteModule = (app, ctx) => {
     const user = ctx.requireUser(req, reply)
     if (!user) return reply
     const rows = ownNotes(ctx.driverOf(user)?.id).filter((n) => CURRENT_STATUSES.includes(String(n.shippingStatus)))
+    // As the platform does: a driver with nothing in progress gets a refusal, not an empty page.
+    if (rows.length === 0) return fail(NO_CURRENT_WAYBILLS)
     return ok(pageOf(sortByColumn(rows, {}), req.query))
   })
 

@@ -47,9 +47,16 @@ describe('cards, range rule and extra places', () => {
     expect((await get('api/wlhy/driver/driverbank/list', '')).status).toBe(401)
   })
 
-  it("answers the customer's range rule for an order", async () => {
-    const r = await get('api/wlhy/hyCustomerConfig/driverGetInfoForCustomer', main, { orderId: ORDERS.publicGrab })
-    expect(r.json.result).toMatchObject({ isOpenOrdersLimit: 1, takeOrdersRangeValue: 1500 })
+  it.each([
+    ['a generous range', ORDERS.publicGrab, { isOpenOrdersLimit: 1, takeOrdersRangeValue: 1500 }],
+    ['a range too small to reach from the demo position', ORDERS.grabbedByMain, { isOpenOrdersLimit: 1, takeOrdersRangeValue: 50 }],
+    ['no range', ORDERS.publicBid, { isOpenOrdersLimit: 0 }],
+  ])("answers the customer's range rule for an order: %s", async (_, orderId, rule) => {
+    const r = await get('api/wlhy/hyCustomerConfig/driverGetInfoForCustomer', main, { orderId })
+    expect(r.json.result).toMatchObject(rule)
+  })
+
+  it('answers no rule for an unknown order', async () => {
     expect((await get('api/wlhy/hyCustomerConfig/driverGetInfoForCustomer', main, { orderId: 'nope' })).json.success).toBe(false)
   })
 

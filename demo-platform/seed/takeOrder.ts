@@ -42,6 +42,18 @@ function place(seq: string, orderId: string, kind: 'send' | 'receive', p: Place,
   }
 }
 
+/**
+ * Take-order ranges by customer: the first limits it generously, so a driver anywhere in the
+ * north takes its orders; the second keeps drivers within 50 km of its loading places, so from
+ * the demo position (Zhengzhou) its orders answer "当前位置未在接单范围内"; the others set none.
+ */
+export const CUSTOMER_RANGES: Omit<CustomerLimit, 'customerId'>[] = [
+  { isOpenOrdersLimit: 1, takeOrdersRangeValue: 1500 },
+  { isOpenOrdersLimit: 1, takeOrdersRangeValue: 50 },
+  { isOpenOrdersLimit: 0, takeOrdersRangeValue: 0 },
+  { isOpenOrdersLimit: 0, takeOrdersRangeValue: 0 },
+]
+
 export function takeOrderSeed(): TakeOrderState {
   return {
     orderPlaces: [
@@ -51,7 +63,6 @@ export function takeOrderSeed(): TakeOrderState {
       { ...place('03', ORDER_PLACES.publicGrab, 'receive', PLACES.huanghuaPort, null), receiveLatitude: 0, receiveLongitude: 0 },
       place('04', ORDER_PLACES.assignedToMain, 'receive', PLACES.quyangCement, '2026-12-28 12:00:00'),
     ],
-    // The first customer limits the range generously, so a driver anywhere in the north takes its orders.
-    customerLimits: CUSTOMERS.map((c, i) => ({ customerId: c.id, isOpenOrdersLimit: i === 0 ? 1 : 0, takeOrdersRangeValue: i === 0 ? 1500 : 0 })),
+    customerLimits: CUSTOMERS.map((c, i) => ({ customerId: c.id, ...CUSTOMER_RANGES[i] })),
   }
 }

@@ -57,11 +57,11 @@ describe('catalogues', () => {
     expect(Object.entries(wei).filter(([, text]) => /\p{Script=Han}/u.test(text))).toEqual([])
   })
 
-  it('wei leaves the ordinal words empty rather than falling back; the number takes the ordinal hyphen', () => {
+  it('wei leaves only the two unused ordinal words empty; the number takes the ordinal hyphen', () => {
     const { cat } = catalogue('wei')
-    expect([cat.t('t-258'), cat.t('t-265'), cat.t('t-482')]).toEqual(['', '', ''])
+    expect(Object.entries(wei).filter(([, text]) => text === '').map(([key]) => key)).toEqual(['t-258', 't-265'])
     // the address heading as the waybill detail joins it
-    expect(`${cat.t('t-482')}${2}${cat.t('t-483')}`).toBe('2-يۈك يوللاش ئادرېسى')
+    expect(`${cat.t('t-482')}${2}${cat.t('t-483')}`).toBe('تەرتىپ بويىچە 2-يۈك يوللاش ئادرېسى')
   })
 })
 
@@ -117,6 +117,15 @@ describe('setLang', () => {
       DETAIL_ZH,
       DETAIL_ZH,
     ])
+  })
+
+  it('reaches every page through the context, after the page has taken the code', async () => {
+    const { createTestApp } = await import('@/testing/context')
+    const t = createTestApp()
+    t.ctx.setLang('wei')
+    expect([t.platform.storage.get('zq-language'), runtimeLocale.value, t.ctx.$t('t-486')]).toEqual(['wei', 'wei', DETAIL_WEI])
+    t.ctx.setLang('zh-Hans')
+    expect(t.ctx.$t('t-486')).toBe(DETAIL_ZH)
   })
 
   it('a restart comes back in the stored choice', () => {

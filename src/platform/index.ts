@@ -18,6 +18,9 @@ import { FakeCodeScanner, OverlayCodeScanner, type CodeScanner } from './codeSca
 import { FakeWebViewService, IframeWebViewService, type WebViewService } from './webview'
 import { FakeMiniProgramOpener, UnavailableMiniProgramOpener, type MiniProgramOpener } from './miniProgram'
 import { BrowserClipboard, FakeClipboard, type Clipboard } from './clipboard'
+import { createNetworkStatus, FakeNetworkStatus, type NetworkStatus } from './network'
+import { BrowserSystemInfo, FakeSystemInfo, NativeSystemInfo, type SystemInfo } from './system'
+import { manifest } from '@/app/manifest'
 
 /** Everything the app asks of the device and the page host. Nothing outside src/platform touches these APIs. */
 export interface Platform {
@@ -44,6 +47,10 @@ export interface Platform {
   /** Opening a WeChat mini program by app id and path. */
   miniProgram: MiniProgramOpener
   clipboard: Clipboard
+  /** Whether the device is online (the browser's state, Capacitor's network status on a phone). */
+  network: NetworkStatus
+  /** The app's name and version from the runtime, and the status-bar height. */
+  system: SystemInfo
 }
 
 export async function createDevicePlatform(): Promise<Platform> {
@@ -74,8 +81,12 @@ export async function createDevicePlatform(): Promise<Platform> {
     webview: new IframeWebViewService(),
     miniProgram: new UnavailableMiniProgramOpener(),
     clipboard: new BrowserClipboard(),
+    network: createNetworkStatus(kind),
+    system: native ? new NativeSystemInfo(appManifest) : new BrowserSystemInfo(appManifest),
   }
 }
+
+const appManifest = { name: manifest.name, version: manifest.versionName }
 
 export interface FakePlatform extends Platform {
   storage: MemoryStore
@@ -97,6 +108,8 @@ export interface FakePlatform extends Platform {
   webview: FakeWebViewService
   miniProgram: FakeMiniProgramOpener
   clipboard: FakeClipboard
+  network: FakeNetworkStatus
+  system: FakeSystemInfo
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -121,6 +134,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     webview: new FakeWebViewService(),
     miniProgram: new FakeMiniProgramOpener(),
     clipboard: new FakeClipboard(),
+    network: new FakeNetworkStatus(),
+    system: new FakeSystemInfo(),
     ...overrides,
   }
 }

@@ -34,6 +34,8 @@ export interface AppContext {
   $showModal(options: ModalOptions): void
   /** Catalogue lookup in the current locale. */
   $t(key: string): string
+  /** The language switch: stores the choice, then sets the page runtime's locale and the catalogues'. */
+  setLang(code: string): void
   /** Application-wide values the settings loader fills (globalData). */
   globalData: Record<string, unknown>
 }

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform/storage'
-import type { AnswerRecord, ApiResult, HttpClient } from './http'
+import type { HttpTransport } from '@/platform/transport'
+import { REQUEST_TIMEOUT, TOKEN_KEY, type AnswerRecord, type ApiResult, type HttpClient } from './http'
 
 /** One dictionary entry: the stored code and its label. */
 export interface DictItem {
@@ -27,11 +28,21 @@ export interface DictService {
   getDictByCode(query: DictCodeQuery): Promise<AnswerRecord<ApiResult<DictItem[]>>>
   /** The cached entries of a code, at once, or nothing (the caller then asks the server). */
   getDictItemsFromCache(code: string): DictItem[] | undefined
+  /**
+   * The entries of a code asked for outside the HTTP client, as the dictionary select does: the
+   * answer's body, or undefined for no answer or a failed status. Nothing is shown, no login is
+   * cleared or asked for.
+   */
+  getDictItemsQuietly(code: string): Promise<unknown>
 }
 
 export interface DictDeps {
   http: HttpClient
   storage: KeyValueStore
+  /** For the select's own request, beside the HTTP client. */
+  transport?: HttpTransport
+  /** The API base, ending with "/". */
+  apiUrl?: string
   log?: Pick<Console, 'log' | 'warn' | 'error'>
 }
 
@@ -57,6 +68,24 @@ export function createDictService(deps: DictDeps): DictService {
 
     getDictByCode({ code }) {
       return deps.http.get(DICT_ITEMS_PATH + encodeURIComponent(code))
+    },
+
+    async getDictItemsQuietly(code) {
+      if (!deps.transport || !deps.apiUrl) return undefined
+      const token = deps.storage.get(TOKEN_KEY)
+      try {
+        const outcome = await deps.transport.send({
+          url: deps.apiUrl + DICT_ITEMS_PATH + encodeURIComponent(code),
+          method: 'GET',
+          headers: { 'X-Access-Token': typeof token === 'string' ? token : '' },
+          timeout: REQUEST_TIMEOUT,
+        })
+        if (!('answer' in outcome) || outcome.answer.statusCode !== 200) return undefined
+        return outcome.answer.data
+      } catch (e) {
+        log.warn('dictionary', code, e)
+        return undefined
+      }
     },
 
     getDictItemsFromCache(code) {

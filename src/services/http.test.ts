@@ -182,7 +182,8 @@ describe('answer handling', () => {
     const b = await outcome(http.get('api/b'))
     expect([a.fulfilled, b.fulfilled]).toEqual([false, false])
     expect(a.value.errMsg).toContain('boom')
-    expect(toast.messages).toEqual([NO_ANSWER_TEXT, NO_ANSWER_TEXT])
+    // Two requests failing together tell the network text once.
+    expect(toast.messages).toEqual([NO_ANSWER_TEXT])
   })
 })
 

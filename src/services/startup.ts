@@ -20,7 +20,7 @@ export interface ContextDeps {
   platform: Platform
   nav: Navigator<AppContext>
   modal: ModalService
-  catalogue: { t(key: string): string }
+  catalogue: { t(key: string): string; setLang(code: string): void }
   pinia: Pinia
   log?: Pick<Console, 'log' | 'warn' | 'error'>
 }
@@ -51,7 +51,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   })
   const socketDeps = { socket: platform.socket, storage: platform.storage, apiUrl, log }
   ctx.$websockUtil = createWebsockUtil(socketDeps)
-  ctx.$apiService = createDictService({ http, storage: platform.storage })
+  ctx.$apiService = createDictService({ http, storage: platform.storage, transport: platform.transport, apiUrl })
   ctx.$store = useAppStore(pinia)
   ctx.$websocket = createWebsocketStore(socketDeps)
   ctx.$http = http
@@ -69,6 +69,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.$eventHub = createEventHub()
   ctx.$showModal = modal.showModal
   ctx.$t = (key) => catalogue.t(key)
+  ctx.setLang = (code) => catalogue.setLang(code)
   installDeviceHelpers(platform)
   return ctx
 }

@@ -7,7 +7,11 @@ describe('$tip', () => {
     ['a text', '已提交', '已提交'],
     ['an answer record with a server message', { data: { success: false, message: '手机号已注册' }, statusCode: 200 }, '手机号已注册'],
     ['an answer record whose body is an HTML page', { data: '<html>502</html>', statusCode: 502 }, '请求失败，请稍后重试'],
-    ['a request that got no answer', { errMsg: 'request:fail timeout', url: 'x' }, 'request:fail timeout'],
+    ['a request that timed out', { errMsg: 'request:fail timeout', url: 'x' }, '网络请求失败，请稍后重试'],
+    ['a request the network refused', { data: undefined, errMsg: 'request:fail Failed to fetch', url: 'x' }, '网络请求失败，请稍后重试'],
+    ["the transport's own text", 'request:fail Failed to fetch', '网络请求失败，请稍后重试'],
+    ['an upload that got no answer', { message: 'uploadFile:fail Failed to fetch' }, '网络请求失败，请稍后重试'],
+    ['an exception', new TypeError('Failed to fetch'), '请求失败，请稍后重试'],
     ['nothing', undefined, '请求失败，请稍后重试'],
     ['an empty text', '', '请求失败，请稍后重试'],
   ])('toasts %s as one readable text', (_label, value, expected) => {
@@ -33,5 +37,22 @@ describe('$tip', () => {
     expect(port.loadingOpen).toBe(true)
     tip.loaded()
     expect(port.loadingOpen).toBe(false)
+  })
+})
+
+describe('a request without an answer', () => {
+  it('is told once while the page handles the same failure, and again on a later failure', () => {
+    let clock = 1000
+    const port = new FakeToast()
+    const tip = createTip(port, () => clock)
+    const noAnswer = { data: undefined, errMsg: 'request:fail timeout', url: 'x' }
+    tip.error({ message: '网络请求失败，请稍后重试', duration: 0, forbidClick: true })
+    tip.toast(noAnswer)
+    tip.error(noAnswer)
+    expect(port.messages).toEqual(['网络请求失败，请稍后重试'])
+    clock += 2000
+    tip.toast(noAnswer)
+    tip.toast('已提交')
+    expect(port.messages).toEqual(['网络请求失败，请稍后重试', '网络请求失败，请稍后重试', '已提交'])
   })
 })

@@ -1,4 +1,5 @@
-import type { ToastPort } from '@/platform/ui/toast'
+import type { ToastOptions, ToastPort } from '@/platform/ui/toast'
+import { NO_ANSWER_TEXT, REQUEST_FAILED_TEXT } from './http'
 
 export interface ErrorToastOptions {
   message?: unknown
@@ -14,29 +15,50 @@ export interface Tip {
   loaded(): void
 }
 
-/** The text a toast shows for a value that is not a text: the server's message, or a fixed failure text. */
-export function describe(value: unknown, fallback = '请求失败，请稍后重试'): string {
-  if (typeof value === 'string') return value || fallback
+/** The transport's own wording of a request without an answer ("request:fail timeout"). */
+const TRANSPORT_TEXT = /^\s*(request|uploadFile|downloadFile):fail\b/
+
+/**
+ * The text a toast shows for a value that is not a text: the server's message, or a fixed
+ * failure text. A request that got no answer always reads as the one network text; the
+ * transport's wording and an exception's message never reach the driver.
+ */
+export function describe(value: unknown, fallback = REQUEST_FAILED_TEXT): string {
+  if (typeof value === 'string') return TRANSPORT_TEXT.test(value) ? NO_ANSWER_TEXT : value || fallback
   if (typeof value === 'number') return String(value)
+  if (value instanceof Error) return fallback
   if (value && typeof value === 'object') {
     const v = value as Record<string, unknown>
     const data = v.data as Record<string, unknown> | undefined
-    for (const candidate of [v.message, data && typeof data === 'object' ? data.message : undefined, data && typeof data === 'object' ? data.msg : undefined, v.errMsg]) {
-      if (typeof candidate === 'string' && candidate) return candidate
+    for (const candidate of [v.message, data && typeof data === 'object' ? data.message : undefined, data && typeof data === 'object' ? data.msg : undefined]) {
+      if (typeof candidate === 'string' && candidate && !TRANSPORT_TEXT.test(candidate)) return candidate
     }
+    if (typeof v.errMsg === 'string' || TRANSPORT_TEXT.test(String(v.message ?? ''))) return NO_ANSWER_TEXT
   }
   return fallback
 }
 
-export function createTip(port: ToastPort): Tip {
+/** A request without an answer is told once: the page's own handler runs right after the HTTP client's toast. */
+export const NO_ANSWER_REPEAT_MS = 2000
+
+export function createTip(port: ToastPort, now: () => number = Date.now): Tip {
+  let lastNoAnswer = -Infinity
+  const show = (message: string, options?: ToastOptions) => {
+    if (message === NO_ANSWER_TEXT) {
+      const at = now()
+      if (at - lastNoAnswer < NO_ANSWER_REPEAT_MS) return
+      lastNoAnswer = at
+    }
+    port.show(message, options)
+  }
   return {
-    toast: (value) => port.show(describe(value)),
+    toast: (value) => show(describe(value)),
     error(value) {
       const isOptions = value && typeof value === 'object' && ('duration' in value || 'forbidClick' in value)
       if (isOptions) {
         const o = value as ErrorToastOptions
-        port.show(describe(o.message), { kind: 'fail', duration: o.duration, forbidClick: o.forbidClick })
-      } else port.show(describe(value), { kind: 'fail' })
+        show(describe(o.message), { kind: 'fail', duration: o.duration, forbidClick: o.forbidClick })
+      } else show(describe(value), { kind: 'fail' })
     },
     loading: (text) => port.showLoading(text),
     loaded: () => port.hideLoading(),

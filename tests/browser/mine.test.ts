@@ -135,7 +135,7 @@ describe('mine tab and personal settings', () => {
     await toMineTab()
     await showing().getByText('一键救援').tap()
     await env.page.locator('[data-test="rescue-disclaimer"]').getByText('我已知悉').tap()
-    await expect.poll(hash).toMatch(/^#\/pages-people\/people\/webview\?url=http.*\/partner\/rescue\.html$/)
+    await expect.poll(hash).toMatch(/^#\/pages-people\/people\/webview\?url=http.*\/app\/rescp$/)
     await env.page.goBack()
     await expect.poll(hash).toBe('#/pages/home/home4')
     await showing().getByText('金融保险').tap()

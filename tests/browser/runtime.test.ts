@@ -87,6 +87,25 @@ describe('page runtime in Chromium', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/t/two')
   })
 
+  it('a relaunch from two pages deep names the new page in the address and leaves no entry behind', async () => {
+    await page.evaluate(async () => {
+      const nav = (window as any).__nav
+      await nav.push('/pages/t/one')
+      await nav.push('/pages/t/two')
+    })
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/t/two')
+    await page.evaluate(() => (window as any).__nav.relaunch('/pages/t/one?fresh=1'))
+    await expect.poll(shown).toBe('page one')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/t/one?fresh=1')
+    expect(await page.evaluate(() => history.state?.depth)).toBe(0)
+    // And the next push and back still keep the address in step.
+    await page.evaluate(() => (window as any).__nav.push('/pages/t/two'))
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/t/two')
+    await page.goBack()
+    await expect.poll(shown).toBe('page one')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/t/one?fresh=1')
+  })
+
   it('loads a sub-package page as its own chunk only when it is opened', async () => {
     await page.goto(base)
     await expect.poll(shown).toBe('page home')

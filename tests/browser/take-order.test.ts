@@ -137,3 +137,17 @@ describe('taking a public order', () => {
     expect(note.shippingContract2).toMatch(/-draft-.*\.pdf$/)
   })
 })
+
+describe('the range rule', () => {
+  it("refuses an order of a customer whose 50 km range the demo position is far outside", async () => {
+    await env.demo('reset', { body: {} })
+    const { token, userInfo } = await env.demo('token', { body: { phone: '13800000000' } })
+    // Opened from the mine tab, as a scan does, so a refusal has a page to go back to.
+    await env.open('/pages/home/home4', { 'Access-Token': token, login_user_info: userInfo })
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 15000 }).toBe('#/pages/home/home4')
+    await env.page.evaluate(() => (location.hash = '#/pages/scan/scanjieguo?msg=17070000000000000307&notFromScan=1'))
+    await visible(env.page.getByText('当前位置未在接单范围内'))
+    await env.screenshot('take-order-out-of-range')
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/home/home4')
+  })
+})

@@ -29,8 +29,10 @@ async function scenePicture(): Promise<Buffer> {
   return QRCode.toBuffer('现场照片', { type: 'png', width: 240 })
 }
 
-async function signIn() {
+/** Signs the main driver in; `prepare` changes the stand-in's state before the app starts. */
+async function signIn(prepare?: () => Promise<unknown>) {
   await env.demo('reset', { body: {} })
+  await prepare?.()
   const { token, userInfo } = await env.demo('token', { body: { phone: '13800000000' } })
   await env.page.clock.install()
   await env.open(undefined, { 'Access-Token': token, login_user_info: userInfo })
@@ -121,7 +123,59 @@ describe('loading and unloading a waybill', () => {
   })
 })
 
+describe('the waybill detail and the keyboard', () => {
+  it('pans the page up with the keyboard so the focused field stays in sight, and back when it closes', async () => {
+    await signIn()
+    await cardOf(showing(), '晋华宫煤矿').locator('[data-action="load"]').click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toContain('/pages/yundan/yundanxiangqingApp')
+    const detail = showing()
+    const remark = detail.getByPlaceholder('备注')
+    await visible(remark)
+    // The field sits at the foot of the screen, where a keyboard would come up.
+    await remark.evaluate((el) => {
+      el.scrollIntoView({ block: 'end' })
+      ;(el as HTMLElement).focus({ preventScroll: true })
+    })
+    const before = (await remark.boundingBox())!
+    expect(before.y + before.height).toBeGreaterThan(600)
+    // A keyboard of 344 px: the web view is left 500 px.
+    await env.page.setViewportSize({ width: 390, height: 500 })
+    await expect.poll(async () => {
+      const box = (await remark.boundingBox())!
+      return box.y + box.height <= 500 && box.y >= 0
+    }, { timeout: 10000 }).toBe(true)
+    await env.screenshot('waybill-detail-keyboard')
+    // Moving to another field and back while the keyboard stays keeps the page panned to the field.
+    await detail.getByPlaceholder('实际装货量').evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }))
+    await remark.evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }))
+    await expect.poll(async () => {
+      const box = (await remark.boundingBox())!
+      return box.y + box.height <= 500 && box.y >= 0
+    }, { timeout: 10000 }).toBe(true)
+    await env.page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => detail.evaluate((el) => (el as HTMLElement).style.transform), { timeout: 10000 }).toBe('')
+  })
+})
+
 describe('waybill management', () => {
+  it('a driver with nothing in progress sees the empty page with 扫码接单, which opens the scanner', async () => {
+    await signIn(async () => {
+      const notes = await env.demo<{ driverId: string; shippingStatus: string }[]>('state/shippingNotes')
+      const left = notes.filter((n) => !(n.driverId === MAIN_DRIVER_ID && ['1', '2', '3', '4'].includes(n.shippingStatus)))
+      await env.demo('state/shippingNotes', { method: 'PUT', body: left })
+    })
+    await showing().getByText('运单管理', { exact: true }).click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/home/home3')
+    const list = showing()
+    await visible(list.getByText('您还没有正在进行中的运单哦！'))
+    await visible(list.locator('.empty img'))
+    expect(await list.getByText('加载失败，点击重试').count()).toBe(0)
+    await expect.poll(textOf(list.locator('.van-tab--active .van-badge')), { timeout: 10000 }).toBe('0')
+    await env.screenshot('waybill-management-empty')
+    await list.getByRole('button', { name: '扫码接单' }).click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/scan/scan')
+  })
+
   it('switches tabs, searches and shows a waybill QR code', async () => {
     await signIn()
     await showing().getByText('运单管理', { exact: true }).click()

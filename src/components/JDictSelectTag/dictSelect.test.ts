@@ -91,14 +91,24 @@ describe('loading the entries', () => {
   it.each([
     ['refused', { statusCode: 200, data: { success: false, message: '字典不存在' } }],
     ['not JSON', { statusCode: 200, data: '<html></html>' }],
-    ['failed', { statusCode: 500, data: '' }],
-  ])('%s: nothing changes', async (_, answer) => {
-    const { t, draw, shown } = setup()
-    t.platform.transport.on('GET', /getDictItems\/cancel_reason/, answer)
+    ['failed', { statusCode: 500, data: { message: '服务器异常' } }],
+    ['an expired login', { statusCode: 401, data: { message: 'Token失效，请重新登录' } }],
+    ['forbidden', { statusCode: 403, data: '' }],
+    ['without an answer', { failure: { errMsg: 'request:fail timeout', url: '' } }],
+  ])('%s: nothing changes, nothing is shown and the login stays', async (_, answer) => {
+    const { t, draw, shown } = setup({ 'Access-Token': 'tok' })
+    t.platform.transport.ok('GET', /getDictItems\/cancel_reason/, { success: true, message: '', result: reasons })
+    t.platform.transport.on('GET', /getDictItems\/cancel_reason_v2/, answer as never)
     const w = draw({ dictCode: 'cancel_reason', value: '1' })
     await flush()
-    expect(shown(w)).toBe('1')
-    expect(w.emitted('initComplate')).toBeUndefined()
+    await w.setProps({ dictCode: 'cancel_reason_v2' })
+    await flush(10)
+    expect(shown(w)).toBe('车辆故障')
+    expect((w.vm as unknown as { getItems(): unknown[] }).getItems()).toEqual(reasons)
+    expect(w.emitted('initComplate')).toHaveLength(1)
+    expect(t.platform.toast.shown).toEqual([])
+    expect(t.platform.dialog.opened).toEqual([])
+    expect(t.platform.storage.get('Access-Token')).toBe('tok')
   })
 
   it('initload false: nothing loads until the code changes', async () => {

@@ -32,13 +32,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Entries of a code: the cached ones when there are any, else the server's; null when neither came. */
+/**
+ * Entries of a code: the cached ones when there are any, else the server's; null when neither
+ * came. The server is asked beside the HTTP client, so a failure changes nothing: no toast, no
+ * login prompt.
+ */
 export async function loadDictEntries(dict: DictService, code: string, log: Pick<Console, 'warn'> = console): Promise<Loaded | null> {
   const cached = dict.getDictItemsFromCache(code)
   if (cached && cached.length > 0) return { items: cached, from: 'cache' }
   try {
-    const res = await dict.getDictByCode({ code })
-    const body: unknown = res.data
+    const body = await dict.getDictItemsQuietly(code)
     if (isRecord(body) && body.success === true && Array.isArray(body.result)) return { items: body.result as DictItem[], from: 'server' }
   } catch (e) {
     log.warn('dictionary', code, e)

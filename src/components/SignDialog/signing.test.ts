@@ -166,6 +166,20 @@ describe('signing', () => {
     expect(signing.state).toMatchObject({ hetongUrl2: 'temp/tax-draft.pdf', isqianshu2: 1, showModal: false })
   })
 
+  it.each([
+    ['the contract', 'addSignetForShipping', { success: true, message: '', result: 'temp/contract-signed.pdf' }, 'isqianshu'],
+    ['the tax authorisation', 'addSignetForTax', { success: true, message: '', result: null }, 'isqianshu2'],
+  ] as const)('%s accepted without a message reads as signed, not as the failure text', async (_, endpoint, answer, flag) => {
+    const { t, tr, signing } = setup()
+    tr.ok('POST', `api/wlhy/digitalsignet/${endpoint}`, answer)
+    if (flag === 'isqianshu') signing.qianshu()
+    else await signing.qianshu2()
+    signing.attachSurface(fakeSurface())
+    await signing.saveClick()
+    expect(signing.state[flag]).toBe(1)
+    expect(toasts(t)).toEqual(['签字完成'])
+  })
+
   it('opens no tax dialog when the unsigned document is refused', async () => {
     const { t, tr, signing } = setup()
     tr.ok('POST', 'api/wlhy/digitalsignet/draftTaxHang', { success: false, message: '生成失败' })

@@ -215,12 +215,15 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     clearClick()
   }
 
+  /** An accepted signature without a server text still reads as done, never as the failure text. */
+  const toastSigned = (message: unknown) => ctx.$tip.toast(typeof message === 'string' && message.trim() !== '' ? message : t('t-126'))
+
   async function postSignature(signetPath: string) {
     if (state.qianziS === '1') {
       const res = body(await ctx.$http.post('api/wlhy/digitalsignet/addSignetForShipping', { signetPath, id: host.orderId() }))
       const contract = storedPath(res.result)
       if (res.success && contract) {
-        ctx.$tip.toast(res.message)
+        toastSigned(res.message)
         state.hetongUrl = contract
         state.isqianshu = 1
         signed()
@@ -231,7 +234,7 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     const url = ctx.$store.isKaiyun ? 'api/wlhy/digitalsignet/kaiyundaikai' : 'api/wlhy/digitalsignet/addSignetForTax'
     const res = body(await ctx.$http.post(url, { filePath: state.PdfUrl2, signetPath, orderId: host.orderId() }))
     if (res.success) {
-      ctx.$tip.toast(res.message)
+      toastSigned(res.message)
       state.hetongUrl2 = state.PdfUrl2
       state.isqianshu2 = 1
       signed()

@@ -16,7 +16,8 @@ export function routeFromAddress(loc: Location = location): string {
  */
 export function syncAddress(nav: Navigator<any>, win: Window = window): () => void {
   let depth = 0
-  let pendingPops = 0
+  /** A history.go() of ours is under way; it ends at the entry of `depth`, in one popstate or several. */
+  let rewinding = false
   let fromBrowser = false
   /** The browser already made the history entry for a route typed or linked into the address. */
   let adopting = false
@@ -25,8 +26,8 @@ export function syncAddress(nav: Navigator<any>, win: Window = window): () => vo
   const replace = () => win.history.replaceState({ depth }, '', hashOf(nav.top()))
   const rewind = (n: number) => {
     if (n <= 0) return replace()
-    pendingPops += n
     depth -= n
+    rewinding = true
     win.history.go(-n)
   }
 
@@ -49,9 +50,13 @@ export function syncAddress(nav: Navigator<any>, win: Window = window): () => vo
   })
 
   const onPop = (e: PopStateEvent) => {
-    if (pendingPops > 0) {
-      pendingPops--
-      if (pendingPops === 0) replace()
+    if (rewinding) {
+      // A jump of several entries is reported once, so the entry reached tells whether it is over.
+      const reached = typeof e.state?.depth === 'number' ? e.state.depth : 0
+      if (reached <= depth) {
+        rewinding = false
+        replace()
+      }
       return
     }
     if (e.state === null) {

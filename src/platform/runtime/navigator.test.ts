@@ -95,6 +95,24 @@ describe('page stack', () => {
     expect(nav.livePages().map((p) => p.route).sort()).toEqual(['t/home', 't/mine'])
   })
 
+  it('a redirect from a tab page unloads it for good: switching back loads the tab afresh', async () => {
+    const { nav, journal, routesOf } = harness()
+    await nav.relaunch('/t/home')
+    const home = nav.top()!
+    await nav.switchTab('/t/mine')
+    await nav.switchTab('/t/home')
+    journal.length = 0
+    await nav.redirect('/t/a')
+    expect(routesOf()).toEqual(['t/a'])
+    expect(nav.livePages().map((p) => p.route).sort()).toEqual(['t/a', 't/mine'])
+    await nav.switchTab('/t/home')
+    expect(nav.top()).not.toBe(home)
+    expect(journal).toEqual(['home.unload', 'a.load', 'a.show', 'a.unload', 'home.load', 'home.show'])
+    // The other tab, never replaced, is the one kept alive.
+    await nav.switchTab('/t/mine')
+    expect(journal.slice(-2)).toEqual(['home.hide', 'mine.show'])
+  })
+
   it('relaunch at a tab page creates it anew', async () => {
     const { nav } = harness()
     await nav.relaunch('/t/home')

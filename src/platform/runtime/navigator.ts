@@ -130,7 +130,11 @@ export class Navigator<C = unknown> {
       if (target.record.tab) throw this.refuse(`a tab page cannot replace the top page: ${url}`)
       const page = await this.instantiate(target)
       const old = this.stack.pop()
-      if (old) this.unload(old)
+      if (old) {
+        // A tab page replaced is gone for good: switching back to its tab builds it anew.
+        if (this.tabs.get(old.path) === old) this.tabs.delete(old.path)
+        this.unload(old)
+      }
       this.stack.push(page)
       this.load(page)
       this.show(page)

@@ -52,7 +52,7 @@ export function createOilCardTransitPage(ctx: AppContext, options: { log?: Pick<
         else ctx.platform.toast.show(serverMessage(body) ?? '')
       } catch (e) {
         ctx.platform.toast.hideLoading()
-        ctx.platform.toast.show(serverMessage((e as { data?: unknown })?.data) ?? NO_ANSWER_TEXT)
+        ctx.$tip.toast(serverMessage((e as { data?: unknown })?.data) ?? NO_ANSWER_TEXT)
       } finally {
         state.checking = false
       }

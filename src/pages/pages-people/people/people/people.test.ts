@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
 import type { TransportAnswer } from '@/platform/transport'
+import { fail, ok } from '@/platform/result'
 import { createPeoplePage, MODIFY_PHONE_PATH, versionLine } from './people'
 
 const SIGNED_IN = {
@@ -38,12 +39,37 @@ afterEach(() => {
 describe('the page', () => {
   it('shows the name and version, the service number of its making, and no language row', async () => {
     const { t, page } = await setup()
+    await flush()
     expect(page.state.version).toBe('Tovrin司机  v2.1.7')
     expect(versionLine('A', '1.0')).toBe('A  v1.0')
     t.ctx.globalData.$footer_customer_service = '110'
     page.callService()
     expect(t.platform.dialer.numbers).toEqual(['400-860-1234'])
     expect(page.state.uyghur).toBe(false)
+  })
+
+  it.each([
+    ['the runtime names the installed app', ok({ name: 'Tovrin司机', version: '2.1.9' }), 'Tovrin司机  v2.1.9'],
+    ['the runtime cannot tell', fail('app info unavailable'), ''],
+  ])('takes the version line from the app runtime: %s', async (_, info, line) => {
+    const t = createTestApp({ storage: SIGNED_IN })
+    t.platform.system.info = info
+    const page = createPeoplePage(t.ctx, { log: vi.fn(), warn: vi.fn() })
+    page.onLoad()
+    expect(page.state.version).toBe('')
+    await flush()
+    expect(page.state.version).toBe(line)
+  })
+
+  it('its language switch takes the code first, then switches the whole interface', async () => {
+    const { t, page } = await setup()
+    page.setLang('wei')
+    expect([page.state.curLang, page.languageRowText, t.platform.storage.get('zq-language'), t.ctx.$t('t-492')]).toEqual([
+      'wei',
+      'ئالماشتۇرۇش تىلى',
+      'wei',
+      'شەخسىي تەسىس قىلىش',
+    ])
   })
 
   it.each<[unknown, string, string]>([
@@ -128,18 +154,20 @@ describe('phone change: the code', () => {
     expect(t.platform.transport.requests).toHaveLength(0)
   })
 
-  it('asks for the code as a registration-mode SMS and counts down from 60; a second tap sends again without restarting', async () => {
+  it('asks for the code as a registration-mode SMS and counts down from 60, the button locked until it ends', async () => {
     vi.useFakeTimers()
     const { t, page } = await setup()
     t.platform.transport.on('POST', 'sys/sms', sent())
     page.state.phone = '13900000009'
+    expect(page.sendLocked).toBe(false)
     await page.getCode()
     expect(t.platform.transport.requests[0]!.body).toEqual({ mobile: '13900000009', smsmode: 1, randomNumber: '', randomKey: '13900000009' })
     expect(t.platform.toast.shown.at(-1)?.message).toBe('短信验证码发送成功')
     expect(page.codeButtonText).toBe('60秒')
+    expect(page.sendLocked).toBe(true)
     vi.advanceTimersByTime(10000)
     await page.getCode()
-    expect(t.platform.transport.find('POST', 'sys/sms')).toHaveLength(2)
+    expect(t.platform.transport.find('POST', 'sys/sms')).toHaveLength(1)
     expect(page.codeButtonText).toBe('50秒')
     // Closing keeps the values and the countdown.
     page.openPhoneDialog()
@@ -149,6 +177,9 @@ describe('phone change: the code', () => {
     expect(page.codeButtonText).toBe('0秒')
     vi.advanceTimersByTime(1000)
     expect(page.codeButtonText).toBe('获取验证码')
+    expect(page.sendLocked).toBe(false)
+    await page.getCode()
+    expect(t.platform.transport.find('POST', 'sys/sms')).toHaveLength(2)
   })
 
   it.each<[string, Partial<TransportAnswer>, string]>([

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { manifest } from '@/app/manifest'
 import { createImgCode } from '@/components/ImgCode/imgCode'
 import { DEFAULT_LOCALE, LANGUAGE_KEY } from '@/locale'
 import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
@@ -64,8 +63,10 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
   }
 
   /** Sends the SMS code to the new number; `captcha` is the image text once the popup asked for one. */
-  const getCode = (captcha?: string): Promise<void> =>
-    sendSmsCode(ctx, {
+  const getCode = async (captcha?: string): Promise<void> => {
+    // Like every send-code button, this one is locked while its countdown runs.
+    if (countdown.running) return
+    return sendSmsCode(ctx, {
       phone: state.phone,
       captcha,
       pattern: MOBILE_PHONE_PATTERN,
@@ -74,6 +75,7 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
       askCaptcha: (phone) => page.captcha.init(phone),
       onFailed: (error) => ctx.$tip.toast(describe(error)),
     })
+  }
 
   const page = {
     state,
@@ -83,16 +85,26 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
     get codeButtonText(): string {
       return countdown.label(t)
     },
+    get sendLocked(): boolean {
+      return countdown.running
+    },
     get languageRowText(): string {
       return state.curLang === 'zh-Hans' ? '切换语言' : 'ئالماشتۇرۇش تىلى'
     },
 
     onLoad() {
-      // The runtime's name and version of the app's own id are the manifest's.
-      state.version = versionLine(manifest.name, manifest.versionName)
+      void ctx.platform.system.appInfo().then((info) => {
+        if (info.ok) state.version = versionLine(info.value.name, info.value.version)
+        else log.warn('[people] app info', info.reason)
+      })
     },
     onShow() {
       state.curLang = text(storage.get(LANGUAGE_KEY)) || DEFAULT_LOCALE
+    },
+    /** The language chooser's confirmation; the row that opens it stays hidden. */
+    setLang(code: string) {
+      state.curLang = code
+      ctx.setLang(code)
     },
     onUnload() {
       countdown.stop()

@@ -73,9 +73,20 @@ describe('the list', () => {
     expect(urls(t, LIST).at(-1)).toContain('pageNo=1')
   })
 
-  it('"没有运单信息" is an empty page; the rows shown stay', async () => {
+  it('"没有运单信息" is the empty page: no rows, a count of 0 and no failure to retry', async () => {
     const { t, page } = await setup()
     t.platform.transport.ok('GET', CURRENT, { success: false, message: '没有运单信息' })
+    page.search()
+    await flush(10)
+    expect(page.state.rows).toEqual([])
+    expect(page.state.counts[1]).toBe(0)
+    expect(page.pager.state.status).toBe('done')
+    expect(t.platform.toast.messages).toEqual([])
+  })
+
+  it('any other refusal is a failure that leaves the rows shown', async () => {
+    const { t, page } = await setup()
+    t.platform.transport.ok('GET', CURRENT, { success: false, message: '系统繁忙' })
     page.search()
     await flush(10)
     expect(page.state.rows).toHaveLength(1)

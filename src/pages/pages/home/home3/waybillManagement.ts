@@ -101,8 +101,16 @@ export function createWaybillManagementPage(ctx: AppContext) {
       },
       (rejection) => {
         if (token !== listToken || unloaded) return
+        // The platform answers an empty list with a refusal of its own: that is the empty page.
+        if (rejection === NO_WAYBILLS) {
+          pager.endSuccess(0)
+          if (num === 1) {
+            state.rows = []
+            state.counts[tab] = 0
+          }
+          return
+        }
         log.warn('[运单管理] 列表加载失败:', rejection)
-        if (rejection === NO_WAYBILLS) pager.endSuccess(0)
         pager.endErr()
       },
     )

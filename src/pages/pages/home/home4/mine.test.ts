@@ -336,6 +336,7 @@ describe('partner services', () => {
     await t.nav.idle()
     expect(page.state.showRescuePopup).toBe(false)
     expect(at(t)).toBe('/pages-people/people/webview?url=' + encodeURIComponent(rescuePartnerUrl))
+    expect(new URL(rescuePartnerUrl).pathname).toBe('/app/rescp')
   })
 
   it.each<[string, Answer, string | null, string | undefined]>([

@@ -172,9 +172,12 @@ describe('failures', () => {
     expect(page.empty.value).toBe(true)
   })
 
-  it('a failed request ends the loading and asks the same page again next time', async () => {
+  it.each([
+    ['a failed request', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
+    ['a refused page', { statusCode: 200, data: { success: false, code: 500, message: '税务系统维护中' } }],
+  ])('%s ends the loading and asks the same page again next time, so no page is skipped', async (_, answer) => {
     const { t, page } = await setup(45)
-    t.platform.transport.on('GET', INVOICES_PATH, { statusCode: 502, data: '<html>Bad Gateway</html>' })
+    t.platform.transport.on('GET', INVOICES_PATH, answer)
     const stop = vi.spyOn(t.nav, 'stopPullDownRefresh')
     page.onReachBottom()
     await flush()

@@ -78,6 +78,8 @@ export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = 
       const rows = result?.pezInvoices
       const count = Number(result?.count)
       if (body.code !== 200 || !Array.isArray(rows) || !Number.isFinite(count)) {
+        // The refused page was not shown: the next bottom asks for it again rather than skipping it.
+        if (!reset) state.pageNum = asked - 1
         showFailure(serverMessage(body) ?? REQUEST_FAILED_TEXT)
         return
       }

@@ -46,6 +46,21 @@ describe('login page: on load and on show', () => {
   })
 })
 
+describe('login page: the no-network notice', () => {
+  it('shows while the device is offline from the load on, goes when it is back, and stops with the page', () => {
+    const t = createTestApp()
+    t.platform.network.set(false)
+    const page = createLoginPage(t.ctx, { log: vi.fn(), warn: vi.fn(), error: vi.fn() })
+    expect(page.noNetwork.state.offline).toBe(false)
+    page.onLoad()
+    expect(page.noNetwork.state.offline).toBe(true)
+    t.platform.network.set(true)
+    expect(page.noNetwork.state.offline).toBe(false)
+    page.onUnload()
+    expect(t.platform.network.listening).toBe(0)
+  })
+})
+
 describe('login page: checks before logging in', () => {
   it.each([
     ['an empty phone', 1, { phone: '' }, '请填写手机号'],

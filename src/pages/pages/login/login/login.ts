@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { createImgCode } from '@/components/ImgCode/imgCode'
+import { createNoNetworkNotice } from '@/components/NoNetworkNotice/noNetwork'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
@@ -162,6 +163,7 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
     state,
     countdown,
     captcha: createImgCode(ctx, (text) => void getCode(text), log),
+    noNetwork: createNoNetworkNotice(ctx.platform.network),
     get store() {
       return ctx.$store
     },
@@ -177,6 +179,7 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
     },
 
     onLoad() {
+      page.noNetwork.start()
       state.phone = storedText(storage.get(LAST_PHONE_KEY))
       state.checked = false
       state.loginType = 1
@@ -187,6 +190,12 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
     },
     onUnload() {
       countdown.stop()
+      page.noNetwork.stop()
+    },
+    /** The language chooser's confirmation; the button that opens it stays hidden. */
+    setLang(code: string) {
+      state.curLang = code
+      ctx.setLang(code)
     },
 
     getCode,

@@ -10,6 +10,11 @@ describe('distance', () => {
     [0.00004999, 0],
     [1.23456, 1.2346],
     [2.5, 2.5],
+    // Tiny distances come as exponent forms.
+    [1e-7, 0],
+    [4.9e-5, 0],
+    [5e-5, 0.0001],
+    [1.5e21, 1.5e21],
   ])('rounds %s km to %s (halves upwards, on the decimal value)', (raw, expected) => {
     expect(roundTo4(raw)).toBe(expected)
   })
@@ -19,6 +24,8 @@ describe('distance', () => {
     // One degree of a meridian on a sphere of radius 6378.137 km.
     ['one degree of latitude', [35, 113, 34, 113], 111.3195],
     ['one degree of longitude on the equator', [0, 1, 0, 0], 111.3195],
+    ['two points a centimetre apart', [34.7466, 113.6253, 34.7466001, 113.6253], 0],
+    ['two points a few metres apart', [34.7466, 113.6253, 34.74665, 113.6253], 0.0056],
   ] as const)('haversine of %s', (_, [a, b, c, d], expected) => {
     expect(jiSuanJuLi(a, b, c, d)).toBe(expected)
   })
@@ -51,4 +58,11 @@ describe('datums', () => {
   ])('reads the coordinate %j as %s', (v, expected) => {
     expect(coordinate(v)).toBe(expected)
   })
+})
+
+it('gives a number for every pair of points, down to a hair apart', () => {
+  for (let step = 1e-12; step < 1; step *= 7) {
+    const d = jiSuanJuLi(34.7466, 113.6253, 34.7466 + step, 113.6253 - step)
+    expect(Number.isFinite(d)).toBe(true)
+  }
 })

@@ -15,10 +15,16 @@ export function coordinate(v: unknown): number {
   return NaN
 }
 
+/** `x` × 10^`places`, done on its decimal text so no binary error creeps in; exponent forms ("1e-7") too. */
+function shiftDecimal(x: number, places: number): number {
+  const [digits, exponent = '0'] = String(x).split('e')
+  return Number(`${digits}e${Number(exponent) + places}`)
+}
+
 /** Rounds to 4 decimals with halves upwards, on the decimal value (10.00005 → 10.0001, which ×10000 would miss). */
 export function roundTo4(x: number): number {
   if (!Number.isFinite(x)) return x
-  return Number(Math.round(Number(`${x}e4`)) + 'e-4')
+  return shiftDecimal(Math.round(shiftDecimal(x, 4)), -4)
 }
 
 /** Haversine distance in km between two points given in degrees, to 4 decimals. */

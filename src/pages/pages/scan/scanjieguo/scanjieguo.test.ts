@@ -145,11 +145,29 @@ describe('take-order page', () => {
       expect(tr.find('POST', 'shipping/qd').map((r) => r.body)).toEqual(grabs ? [{ orderId: ORDER_ID }] : [])
     })
 
-    it('toasts an accepted grab and stays', async () => {
+    it.each([
+      ['a text result', '抢单成功', '', ['抢单成功']],
+      ['an empty result with a message', '', '操作成功！', ['操作成功！']],
+      ['no result and no message', null, '', []],
+      ['a record as result', { id: 'S1' }, '', []],
+    ])('an accepted grab with %s is a success: it toasts %j and stays', async (_, result, message, shown) => {
       build({ order: order({ orderType: '2' }) })
+      tr.ok('POST', 'api/wlhy/driver/shipping/qd', { success: true, message, result })
       await open(t, { msg: ORDER_ID })
-      expect(toasts()).toContain('抢单成功')
+      expect(toasts()).toEqual(shown)
       expect(t.nav.currentRoute()).toBe('pages/scan/scanjieguo')
+    })
+
+    it.each([
+      ['without a message', { success: false, message: '' }],
+      ['as an HTML page', '<html>502</html>'],
+    ])('a grab refused %s shows the fixed failure text for 3 s', async (_, answer) => {
+      vi.useFakeTimers()
+      build({ order: order({ orderType: '2' }) })
+      tr.ok('POST', 'api/wlhy/driver/shipping/qd', answer)
+      await open(t, { msg: ORDER_ID })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.platform.toast.shown.at(-1)).toEqual({ message: '请求失败，请稍后重试', options: { duration: 3000 } })
     })
 
     it.each([

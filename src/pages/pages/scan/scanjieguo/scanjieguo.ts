@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/runtime/url'
 import type { AppContext } from '@/services/context'
-import type { ApiResult } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createSigning } from '@/components/SignDialog/signing'
 import { prepareCards, preselectCard, type DriverBank } from './cards'
@@ -38,6 +38,10 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function body(answer: { data?: unknown } | undefined): Partial<ApiResult> {
   return isRecord(answer?.data) ? (answer!.data as Partial<ApiResult>) : {}
+}
+
+function nonEmptyText(v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined
 }
 
 /** Shown as a row only when the server sent something. */
@@ -88,8 +92,8 @@ export function createScanjieguoPage(ctx: AppContext) {
     if (alive) void ctx.nav.back(1).catch(() => undefined)
   }
 
-  function toastLong(message: unknown) {
-    ctx.platform.toast.show(typeof message === 'string' && message ? message : String(message ?? ''), { duration: LONG_TOAST })
+  function toastLong(message: string) {
+    ctx.platform.toast.show(message, { duration: LONG_TOAST })
   }
 
   async function getOrderById(orderId: string) {
@@ -119,10 +123,12 @@ export function createScanjieguoPage(ctx: AppContext) {
     try {
       const res = body(await ctx.$http.post('api/wlhy/driver/shipping/qd', { orderId }))
       if (res.success) {
-        ctx.$tip.toast(res.result)
+        // The grab went through whatever its result holds; only a text of its own is worth a toast.
+        const shown = nonEmptyText(res.result) ?? nonEmptyText(res.message)
+        if (shown) ctx.$tip.toast(shown)
         return
       }
-      toastLong(res.message)
+      toastLong(nonEmptyText(res.message) ?? REQUEST_FAILED_TEXT)
       const pageBelow = ctx.nav.getCurrentPages().length > 1
       if (!alive) return
       grabTimer = setTimeout(() => {
@@ -272,7 +278,7 @@ export function createScanjieguoPage(ctx: AppContext) {
     }
     const code = typeof res.code === 'number' || typeof res.code === 'string' ? Number(res.code) : NaN
     if (jiedan || !(code < 0)) {
-      toastLong(res.message)
+      toastLong(nonEmptyText(res.message) ?? REQUEST_FAILED_TEXT)
       return
     }
     const target = code === -3 ? '/pages/renzheng/shimingrenzheng' : code === -4 ? '/pages/renzheng/cheliang' : ''

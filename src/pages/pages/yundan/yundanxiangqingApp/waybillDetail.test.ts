@@ -395,6 +395,38 @@ describe('unloading (交货)', () => {
   })
 })
 
+describe('the position fix at 装货 and 交货', () => {
+  /** Fixes that arrive only when the test lets them. */
+  function holdFixes(t: TestApp) {
+    const waiting: (() => void)[] = []
+    const real = t.platform.position.getFix.bind(t.platform.position)
+    t.platform.position.getFix = (req) => new Promise((resolve) => waiting.push(() => void real(req).then(resolve)))
+    return waiting
+  }
+
+  it.each([
+    ['装货 waits for the fix before its dialog, and sends the new position', 'tijiaoZh', '1', { goodsWeightLoading: '30' }, LOADING_URL, true],
+    ['交货 opens its dialog at once and sends the position held when 确定 is tapped', 'tijiaoXh', '3', { goodsWeightUnloading: '30' }, UNLOADING_URL, false],
+  ] as const)('%s', async (_, action, status, weights, url, waits) => {
+    const { t, page } = await open({ record: note({ shippingStatus: status, ...weights }) })
+    const waiting = holdFixes(t)
+    t.platform.position.fix = { latitude: 39.1, longitude: 117.2 }
+    const done = page[action]()
+    await flush(10)
+    expect(waiting).toHaveLength(1)
+    expect(t.modals).toHaveLength(waits ? 0 : 1)
+    if (waits) {
+      waiting[0]!()
+      await flush(10)
+      expect(t.modals).toHaveLength(1)
+    }
+    t.chooseModal(true)
+    await done
+    await flush(10)
+    expect(bodies(t, url)[0]).toMatchObject(waits ? { lng: '117.2', lat: '39.1' } : { lng: '113.6253', lat: '34.7466' })
+  })
+})
+
 describe('provincial-tax waybills', () => {
   it.each(['ios', 'web'] as const)('on %s loading and unloading end with the provincial toast after 确定', async (kind) => {
     for (const [status, run] of [
