@@ -12,6 +12,7 @@ import { useAppStore } from './appStore'
 import { createSettingsLoaders } from './settings'
 import { createMocks } from './mocks'
 import { createEventHub } from './events'
+import { createHandOver } from './handOver'
 import { createTripReporter } from './reporter'
 import { installDeviceHelpers } from '@/util/permissions'
 import { createWebsockUtil, createWebsocketStore } from '@/util/websocket'
@@ -69,6 +70,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.$eventHub = createEventHub()
   ctx.$showModal = modal.showModal
   ctx.$t = (key) => catalogue.t(key)
+  ctx.handOver = createHandOver()
   installDeviceHelpers(platform)
   return ctx
 }
