@@ -5,7 +5,7 @@ import type { ModalService } from '@/platform/ui/modal'
 import { apiUrl, payBaseUrl, zzPayBaseUrl } from '@/config'
 import { networkTimeout } from '@/app/manifest'
 import type { AppContext } from './context'
-import { createTip } from './tip'
+import { createTip, pageBoundTip } from './tip'
 import { createHttpClient } from './http'
 import { createDictService } from './dict'
 import { useAppStore } from './appStore'
@@ -37,7 +37,9 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   // The permission-explanation listener and the face-liveness plugin are native-only facilities
   // that nothing here calls; a native build supplies them.
   ctx.$apiUrl = apiUrl
-  ctx.$tip = createTip(platform.toast)
+  const tip = pageBoundTip(createTip(platform.toast), () => nav.top()?.id)
+  nav.onPageClosed((page) => tip.pageClosed(page.id))
+  ctx.$tip = tip
   const http = createHttpClient({
     transport: platform.transport,
     storage: platform.storage,
