@@ -33,6 +33,8 @@ export interface DemoPlatform {
 declare module 'fastify' {
   interface FastifyRequest {
     demoRecord?: RecordedRequest
+    /** Set by a drop override: the handler answers, the answer never leaves. */
+    demoDrop?: boolean
   }
 }
 
@@ -94,12 +96,25 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     const o = overrides.take(req.method, path)
     if (!o) return
     if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs))
+    if (o.drop) {
+      req.demoDrop = true
+      return
+    }
     if (o.status === undefined && o.body === undefined) return
     reply.code(o.status ?? 200)
     for (const [k, v] of Object.entries(o.headers ?? {})) reply.header(k, v)
     if (typeof o.body === 'string') return reply.type(o.contentType ?? rawContentType(o.body)).send(o.body)
     if (o.body === undefined) return reply.send('')
     return reply.type(o.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(o.body))
+  })
+
+  // The handler has done its work; the caller hears nothing.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.demoDrop) {
+      reply.hijack()
+      req.raw.socket.destroy()
+    }
+    return payload
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
