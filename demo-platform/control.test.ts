@@ -70,13 +70,14 @@ describe('overrides', () => {
     expect((await pending).json.success).toBe(true)
   })
 
-  it('with drop, lets the handler book the payout and cuts the connection without an answer', async () => {
+  it('with drop, lets the handler book the payout and holds the answer until the caller gives up', async () => {
     const token = await login(demo.app, MAIN_DRIVER.phone)
     await override({ method: 'POST', path: 'api/wlhy/driver/accountbook/tx', drop: true, times: 1 })
     const address = await demo.app.listen({ port: 0, host: '127.0.0.1' })
     const send = () =>
       fetch(`${address}/tovrapi/api/wlhy/driver/accountbook/tx`, {
         method: 'POST',
+        signal: AbortSignal.timeout(500),
         headers: { 'content-type': 'application/json', 'x-access-token': token },
         body: JSON.stringify({ driverBankId: BANK_CARDS.mainDefault, password: DEMO_WITHDRAW_PASSWORD, amt: '100.00', code: '' }),
       })

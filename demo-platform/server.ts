@@ -38,6 +38,9 @@ declare module 'fastify' {
   }
 }
 
+/** A dropped answer is held at most this long, past the app's 60 s time-out. */
+const DROP_HOLD_MS = 120_000
+
 const PRIVACY_PAGE = fileURLToPath(new URL('./static/protocolSj.html', import.meta.url))
 
 export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatform {
@@ -108,12 +111,19 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     return reply.type(o.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(o.body))
   })
 
-  // The handler has done its work; the caller hears nothing.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.demoDrop) {
-      reply.hijack()
-      req.raw.socket.destroy()
-    }
+  // The handler has done its work; the answer is held until the caller gives up waiting (its
+  // time-out). Cutting the line at once would not do: a browser sends a request again by itself
+  // when a reused connection closes before any answer.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!req.demoDrop) return payload
+    const socket = req.raw.socket
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => socket.destroy(), DROP_HOLD_MS)
+      socket.once('close', () => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
     return payload
   })
 

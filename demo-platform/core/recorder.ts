@@ -67,8 +67,8 @@ export interface OverrideRequest {
   /** How many requests it answers; unlimited when absent. */
   times?: number
   /**
-   * The real handler runs (a payout is booked, say) and then the connection is cut without an
-   * answer, as when an answer is lost on its way back. Status and body are then not used.
+   * The real handler runs (a payout is booked, say) and its answer is held back until the caller
+   * gives up waiting, as when an answer is lost on its way back. Status and body are not used.
    */
   drop?: boolean
 }
