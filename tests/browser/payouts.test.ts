@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { startBrowserEnv, type BrowserEnv } from './harness'
+import type { BrowserEnv } from './harness'
+import { DEMO_SMS_CODE, PAY_PASSWORD, startLocalBrowserEnv, walletSteps } from './walletSteps'
 
 let env: BrowserEnv
 
 beforeAll(async () => {
-  env = await startBrowserEnv()
-  // Nothing leaves the machine: outside addresses are refused.
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  env = await startLocalBrowserEnv()
 })
 afterAll(async () => {
   await env?.close()
@@ -16,26 +14,11 @@ beforeEach(async () => {
   await env.demo('reset', { body: {} })
 })
 
-const DEMO_SMS_CODE = '246810'
-const PAY_PASSWORD = '135790'
 const UNCONFIRMED = '提现结果未确认，请先查看账单，确认未到账后再重新提现'
 
-const showing = () => env.page.locator('section.page-frame:visible')
-const visible = (l: Locator, timeout = 10000) => l.first().waitFor({ state: 'visible', timeout })
-const hash = () => decodeURIComponent(new URL(env.page.url()).hash).split('?')[0]
-const toast = (text: string) => visible(env.page.locator('.van-toast:visible', { hasText: text }))
+const { showing, visible, hash, toast, requests, signIn, tapKeys } = walletSteps(() => env)
 const mask = () => env.page.locator('.van-toast--loading:visible')
-const requests = (path: string, method = 'POST') => env.demo<{ body?: any }[]>(`requests?path=${encodeURIComponent(path)}&method=${method}`)
 const payouts = () => env.demo<{ wallet: string; amount: string }[]>('state/payouts')
-
-async function signIn(route: string, phone = '13800000000') {
-  const { token, userInfo } = await env.demo('token', { body: { phone } })
-  await env.open(route, { 'Access-Token': token, login_user_info: userInfo })
-}
-
-async function tapKeys(keyboard: Locator, keys: string) {
-  for (const k of keys) await keyboard.locator('.van-key', { hasText: new RegExp(`^${k.replace('.', '\\.')}$`) }).tap()
-}
 
 /** The answer to the next request of `path` is lost after the platform has done its work. */
 const dropNext = (path: string) => env.demo('override', { body: { method: 'POST', path, drop: true, times: 1 } })
