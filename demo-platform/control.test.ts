@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDemoPlatform, type DemoPlatform } from './server'
 import { call, login } from './core/testing'
 import { MAIN_DRIVER, WAYBILLS } from './seed'
+import { BANK_CARDS } from './seed/banks'
+import { DEMO_WITHDRAW_PASSWORD } from './seed/accountBook'
 
 let demo: DemoPlatform
 
@@ -66,6 +68,24 @@ describe('overrides', () => {
     expect(answered).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect((await pending).json.success).toBe(true)
+  })
+
+  it('with drop, lets the handler book the payout and holds the answer until the caller gives up', async () => {
+    const token = await login(demo.app, MAIN_DRIVER.phone)
+    await override({ method: 'POST', path: 'api/wlhy/driver/accountbook/tx', drop: true, times: 1 })
+    const address = await demo.app.listen({ port: 0, host: '127.0.0.1' })
+    const send = () =>
+      fetch(`${address}/tovrapi/api/wlhy/driver/accountbook/tx`, {
+        method: 'POST',
+        signal: AbortSignal.timeout(500),
+        headers: { 'content-type': 'application/json', 'x-access-token': token },
+        body: JSON.stringify({ driverBankId: BANK_CARDS.mainDefault, password: DEMO_WITHDRAW_PASSWORD, amt: '100.00', code: '' }),
+      })
+    await expect(send()).rejects.toThrow()
+    expect(demo.state.payouts).toMatchObject([{ wallet: 'accountBook', amount: '100.00', cardNo: '6228480402564890018' }])
+    // Used up: the next one answers.
+    expect((await (await send()).json()).success).toBe(true)
+    expect(demo.state.payouts).toHaveLength(2)
   })
 
   it('refuses a malformed override', async () => {

@@ -33,8 +33,13 @@ export interface DemoPlatform {
 declare module 'fastify' {
   interface FastifyRequest {
     demoRecord?: RecordedRequest
+    /** Set by a drop override: the handler answers, the answer never leaves. */
+    demoDrop?: boolean
   }
 }
+
+/** A dropped answer is held at most this long, past the app's 60 s time-out. */
+const DROP_HOLD_MS = 120_000
 
 const PRIVACY_PAGE = fileURLToPath(new URL('./static/protocolSj.html', import.meta.url))
 
@@ -94,12 +99,32 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     const o = overrides.take(req.method, path)
     if (!o) return
     if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs))
+    if (o.drop) {
+      req.demoDrop = true
+      return
+    }
     if (o.status === undefined && o.body === undefined) return
     reply.code(o.status ?? 200)
     for (const [k, v] of Object.entries(o.headers ?? {})) reply.header(k, v)
     if (typeof o.body === 'string') return reply.type(o.contentType ?? rawContentType(o.body)).send(o.body)
     if (o.body === undefined) return reply.send('')
     return reply.type(o.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(o.body))
+  })
+
+  // The handler has done its work; the answer is held until the caller gives up waiting (its
+  // time-out). Cutting the line at once would not do: a browser sends a request again by itself
+  // when a reused connection closes before any answer.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!req.demoDrop) return payload
+    const socket = req.raw.socket
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => socket.destroy(), DROP_HOLD_MS)
+      socket.once('close', () => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+    return payload
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -33,6 +33,7 @@ const overrideSchema = {
     headers: { type: 'object', additionalProperties: { type: 'string' } },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     times: { type: 'integer', minimum: 1 },
+    drop: { type: 'boolean' },
   },
 } as const
 

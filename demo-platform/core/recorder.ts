@@ -66,6 +66,11 @@ export interface OverrideRequest {
   delayMs?: number
   /** How many requests it answers; unlimited when absent. */
   times?: number
+  /**
+   * The real handler runs (a payout is booked, say) and its answer is held back until the caller
+   * gives up waiting, as when an answer is lost on its way back. Status and body are not used.
+   */
+  drop?: boolean
 }
 
 export interface ActiveOverride extends OverrideRequest {

@@ -100,6 +100,7 @@ const accountBook: RouteModule = (app, ctx) => {
       shippingNoteNum: '',
       payChannel: '1',
     })
+    s().payouts.push({ userId: user.id, wallet: 'accountBook', amount: amt.toFixed(2), cardNo: card.bankNum.replace(/\s/g, ''), time: stamp() })
     return ok(null, '提现申请已提交')
   })
 

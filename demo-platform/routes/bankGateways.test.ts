@@ -53,4 +53,35 @@ describe('bank gateways', () => {
     expect((await gw('GET', '/paygw/pingan/subAccountInfo', main, me)).json.data.subAccBalance).toBe('12580.50')
     expect((await gw('GET', '/paygw/pingan/cashOutFee', main, { inAcctBankName: '中国农业银行', inAcctBankNode: '1', tranAmount: '100' })).json.data).toEqual({ serviceFee: '2.00', actualAmount: '98.00' })
   })
+
+  describe('the Ping An cash-out pays only what it should', () => {
+    const form = { inAcctBankNode: '103491000123', inAcctNo: '6228 4804 0256 4890 018', inAcctName: '张建国', inAcctBankName: '中国农业银行郑州金水支行', tranAmount: '12.00', useEx: '', outUid: MAIN_DRIVER.userId, outUtype: '4', mobileCode: '246810', payPwd: DEMO_PINGAN_PAY_PASSWORD }
+    const cashOut = (body: Record<string, unknown>) => gw('POST', '/paygw/pingan/cashOut', main, undefined, body)
+
+    it.each([
+      ['a card of another driver', { inAcctNo: '6230580000123456789' }, '收款银行卡未绑定'],
+      ['a card nobody bound', { inAcctNo: '6222000011112222333' }, '收款银行卡未绑定'],
+      ['no SMS code while the flag asks for one', { mobileCode: '' }, '短信验证码错误'],
+      ['a wrong SMS code', { mobileCode: '111111' }, '短信验证码错误'],
+      ['the amount as typed with a trailing point', { tranAmount: '12.' }, '提现金额不正确'],
+    ])('refuses %s and books nothing', async (_n, change, msg) => {
+      expect((await cashOut({ ...form, ...change })).json).toMatchObject({ code: 1, msg })
+      expect([demo.state.payouts, demo.state.gatewayCashOuts]).toEqual([[], []])
+    })
+
+    it.each([
+      ['the confirmed form of a whole amount', { tranAmount: '12.00' }, '12.00'],
+      ['a decimal amount', { tranAmount: '12.5' }, '12.50'],
+      ['the card number without blanks', { inAcctNo: '6228480402564890018' }, '12.00'],
+    ])('pays %s once and keeps it in the ledger', async (_n, change, amount) => {
+      expect((await cashOut({ ...form, ...change })).json.code).toBe(0)
+      expect(demo.state.payouts).toMatchObject([{ userId: MAIN_DRIVER.userId, wallet: 'pingan', amount, cardNo: '6228480402564890018' }])
+    })
+
+    it('needs no code once the flag says none is needed', async () => {
+      demo.state.pinganCashOutSms.active = '0'
+      expect((await gw('POST', '/paygw/pingan/sms/smsVerificationFlag', main)).json.data).toEqual({ cashout_sms_active: '0' })
+      expect((await cashOut({ ...form, mobileCode: '' })).json.code).toBe(0)
+    })
+  })
 })

@@ -82,7 +82,7 @@ export const paygwBanks: RouteModule = (app, ctx) => {
       a.accountName = name
       return gatewayOk({})
     },
-    'POST /sms/smsVerificationFlag': () => gatewayOk({ cashout_sms_active: '1' }),
+    'POST /sms/smsVerificationFlag': () => gatewayOk({ cashout_sms_active: s().pinganCashOutSms.active }),
     'POST /sms/cashOut': (req, reply, user) => {
       if (!ownUid(req, user)) return refuse(reply, 'gateway')
       return gatewayOk(`验证码已发送至${user.phone.slice(0, 3)}****${user.phone.slice(-4)}，`, '请注意查收')
@@ -100,15 +100,21 @@ export const paygwBanks: RouteModule = (app, ctx) => {
       if (!a || a.stt !== 'A') return gatewayFail('账户状态异常', 1)
       const b = req.body ?? {}
       const mobileCode = text(b.mobileCode)
-      if (mobileCode && mobileCode !== DEMO_SMS_CODE) return gatewayFail('短信验证码错误', 1)
+      // Whenever the flag asks for a code, none is no better than a wrong one.
+      if (s().pinganCashOutSms.active === '1' ? mobileCode !== DEMO_SMS_CODE : mobileCode && mobileCode !== DEMO_SMS_CODE) return gatewayFail('短信验证码错误', 1)
       if (!a.payPwdHash || !verifyPassword(text(b.payPwd), a.payPwdHash)) return gatewayFail('支付密码错误', 1)
       const amount = money(b.tranAmount)
       if (!Number.isFinite(amount) || amount <= 0) return gatewayFail('提现金额不正确', 1)
       const fee = text(b.inAcctBankName).startsWith('平安银行') ? 0 : 2
       if (amount > Number(a.balance)) return gatewayFail('可用余额不足', 1)
       if (!text(b.inAcctNo) || !text(b.inAcctBankNode)) return gatewayFail('收款账户信息不完整', 1)
+      // Money goes only to a card the caller bound himself.
+      const digits = text(b.inAcctNo).replace(/\s/g, '')
+      const driverId = ctx.driverOf(user)?.id
+      if (!s().driverBanks.some((c) => c.driverId === driverId && c.bankNum.replace(/\s/g, '') === digits)) return gatewayFail('收款银行卡未绑定', 1)
       a.balance = (Math.round((Number(a.balance) - amount) * 100) / 100).toFixed(2)
       s().gatewayCashOuts.push({ userId: user.id, bank: 'pingan', voucher: `PA${Date.now()}`, amount: amount.toFixed(2), fee: fee.toFixed(2), inAcctNo: text(b.inAcctNo), time: stamp() })
+      s().payouts.push({ userId: user.id, wallet: 'pingan', amount: amount.toFixed(2), cardNo: digits, time: stamp() })
       return gatewayOk(null, '提现申请已受理')
     },
     'POST /cashOutRecord': (req, reply, user) => {

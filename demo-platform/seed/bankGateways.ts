@@ -19,6 +19,8 @@ export interface BankGatewaysState {
   zzAccounts: GatewaySubAccount[]
   /** Withdrawals booked through the gateways, newest last. */
   gatewayCashOuts: { userId: string; bank: 'pingan'; voucher: string; amount: string; fee: string; inAcctNo: string; time: string }[]
+  /** The Ping An SMS flag: while `active` is "1" the cash-out pays only with the SMS code. */
+  pinganCashOutSms: { active: string }
 }
 
 /** The demo password of every seeded Ping An sub-account. */
@@ -40,5 +42,6 @@ export function bankGatewaysSeed(): BankGatewaysState {
     huishangAccounts: [account('6223690012345678', '8426.30')],
     zzAccounts: [account('6235930087654321', '5310.00')],
     gatewayCashOuts: [],
+    pinganCashOutSms: { active: '1' },
   }
 }

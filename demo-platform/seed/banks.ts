@@ -30,10 +30,11 @@ interface CardSpec {
 }
 
 // The main driver's default card is the last of three, so the take-order page moves it to the top.
-// The second certified driver has two cards; the default one is second. One card of the main
-// driver was stored with blanks, as the binding pages save numbers, and shows unmasked.
+// The second certified driver has two cards; the default one is second. Two cards of the main
+// driver were stored with blanks, as the binding pages save numbers: the 19-digit one ends in a
+// group of three, so its face reads " 891".
 const CARDS: CardSpec[] = [
-  { seq: '01', owner: 'main', bank: 'ICBC', num: '6222021302004567891', createTime: '2026-06-03 10:00:00' },
+  { seq: '01', owner: 'main', bank: 'ICBC', num: '6222 0213 0200 4567 891', createTime: '2026-06-03 10:00:00' },
   { seq: '02', owner: 'main', bank: 'CCB', num: '6217 0012 3456 7890', createTime: '2026-07-11 15:20:00' },
   { seq: '03', owner: 'main', bank: 'ABC', num: '6228480402564890018', isDefault: true, createTime: '2026-09-01 09:30:00' },
   { seq: '04', owner: 'other', bank: 'CMB', num: '6214830212345678', createTime: '2026-08-10 11:00:00' },

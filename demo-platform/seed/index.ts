@@ -13,6 +13,7 @@ import { messagesSeed, type MessagesState } from './messages'
 import { mineSeed, type MineState } from './mine'
 import { noticeReadsSeed, withPlatformNotices, type NoticeReadsState } from './notices'
 import { ordersSeed, type OrdersState } from './orders'
+import { payoutsSeed, type PayoutsState } from './payouts'
 import { settingsSeed, type SettingsState } from './settings'
 import { shippingSeed, type ShippingState } from './shipping'
 import { takeOrderSeed, type TakeOrderState } from './takeOrder'
@@ -60,6 +61,7 @@ export interface DemoState
     AccountBookState,
     BankGatewaysState,
     BankWalletsState,
+    PayoutsState,
     FilesState {}
 
 /** A fresh copy of the seed; dates of month-bound lists (bills, fuel account) follow `now`. */
@@ -89,6 +91,7 @@ export function createSeed(now: Date = new Date()): DemoState {
     ...accountBookSeed(now),
     ...bankGatewaysSeed(),
     ...bankWalletsSeed(now),
+    ...payoutsSeed(),
     files: {},
   }
 }

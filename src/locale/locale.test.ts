@@ -12,7 +12,9 @@ const SPECIALS = '!@#$%^&*'
 const DETAIL_ZH = '运单详情'
 const DETAIL_WEI = 'مال توشۇش تالونىنىڭ تەپسىلاتى'
 
-const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655'].sort()
+// Keys added after the first catalogue, appended at its end.
+const addedKeys = ['t-1001', 't-1002', 't-1003', 't-1004', 't-1005']
+const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655', ...addedKeys].sort()
 
 function catalogue(stored?: string) {
   const storage = new MemoryStore(stored === undefined ? {} : { 'zq-language': stored })
@@ -20,7 +22,7 @@ function catalogue(stored?: string) {
 }
 
 describe('catalogues', () => {
-  it('hold the same 531 keys, every Chinese text filled', () => {
+  it('hold the same keys, every Chinese text filled', () => {
     expect(Object.keys(zhHans).sort()).toEqual(allKeys)
     expect(Object.keys(wei).sort()).toEqual(allKeys)
     expect(Object.entries(zhHans).filter(([, text]) => !text)).toEqual([])

@@ -3,6 +3,7 @@ import type { Platform } from '@/platform'
 import type { ModalOptions } from '@/platform/ui/modal'
 import type { AppStore as AppStoreShape } from './appStore'
 import type { DictService } from './dict'
+import type { HandOver } from './handOver'
 import type { HttpClient } from './http'
 import type { Mocks } from './mocks'
 import type { Tip } from './tip'
@@ -38,6 +39,8 @@ export interface AppContext {
   setLang(code: string): void
   /** Application-wide values the settings loader fills (globalData). */
   globalData: Record<string, unknown>
+  /** Records handed from one page to the next in memory, never in the address. */
+  handOver: HandOver
 }
 
 export interface EventHub {

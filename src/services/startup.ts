@@ -5,13 +5,14 @@ import type { ModalService } from '@/platform/ui/modal'
 import { apiUrl, payBaseUrl, zzPayBaseUrl } from '@/config'
 import { networkTimeout } from '@/app/manifest'
 import type { AppContext } from './context'
-import { createTip } from './tip'
+import { createTip, pageBoundTip } from './tip'
 import { createHttpClient } from './http'
 import { createDictService } from './dict'
 import { useAppStore } from './appStore'
 import { createSettingsLoaders } from './settings'
 import { createMocks } from './mocks'
 import { createEventHub } from './events'
+import { createHandOver } from './handOver'
 import { createTripReporter } from './reporter'
 import { installDeviceHelpers } from '@/util/permissions'
 import { createWebsockUtil, createWebsocketStore } from '@/util/websocket'
@@ -36,7 +37,9 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   // The permission-explanation listener and the face-liveness plugin are native-only facilities
   // that nothing here calls; a native build supplies them.
   ctx.$apiUrl = apiUrl
-  ctx.$tip = createTip(platform.toast)
+  const tip = pageBoundTip(createTip(platform.toast), () => nav.top()?.id)
+  nav.onPageClosed((page) => tip.pageClosed(page.id))
+  ctx.$tip = tip
   const http = createHttpClient({
     transport: platform.transport,
     storage: platform.storage,
@@ -70,6 +73,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.$showModal = modal.showModal
   ctx.$t = (key) => catalogue.t(key)
   ctx.setLang = (code) => catalogue.setLang(code)
+  ctx.handOver = createHandOver()
   installDeviceHelpers(platform)
   return ctx
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeToast } from '@/platform/ui/toast'
+import { createTestApp } from '@/testing/context'
 import { createTip } from './tip'
 
 describe('$tip', () => {
@@ -54,5 +55,39 @@ describe('a request without an answer', () => {
     tip.toast(noAnswer)
     tip.toast('已提交')
     expect(port.messages).toEqual(['网络请求失败，请稍后重试', '网络请求失败，请稍后重试', '已提交'])
+  })
+})
+
+describe('the loading mask and the page that raised it', () => {
+  async function onPage() {
+    const t = createTestApp()
+    await t.nav.relaunch('/pages/home/home4')
+    await t.nav.push('/pages-people/people/qianbaoxz')
+    await t.nav.push('/pages-people/people/huishaWallet')
+    return t
+  }
+
+  it('comes down when that page is left while its request is still out', async () => {
+    const t = await onPage()
+    t.ctx.$tip.loading('加载中...')
+    await t.nav.pressBack()
+    expect(t.platform.toast.loadingOpen).toBe(false)
+  })
+
+  it('stays up while another page is pushed over it', async () => {
+    const t = await onPage()
+    t.ctx.$tip.loading('加载中...')
+    await t.nav.push('/pages-people/people/pinganWallet')
+    expect(t.platform.toast.loadingOpen).toBe(true)
+  })
+
+  it('a mask raised by the page shown after a back stays', async () => {
+    const t = await onPage()
+    t.ctx.$tip.loading('加载中...')
+    await t.nav.back(1)
+    t.ctx.$tip.loading('加载中...')
+    await t.nav.push('/pages-people/people/pinganWallet')
+    await t.nav.back(1)
+    expect(t.platform.toast.loadingOpen).toBe(true)
   })
 })

@@ -64,3 +64,30 @@ export function createTip(port: ToastPort, now: () => number = Date.now): Tip {
     loaded: () => port.hideLoading(),
   }
 }
+
+/** `$tip` whose loading mask belongs to the page that raised it. */
+export interface PageBoundTip extends Tip {
+  /** A page was closed: a mask it raised comes down with it, so a late answer holds no one. */
+  pageClosed(pageId: number): void
+}
+
+export function pageBoundTip(tip: Tip, showingPage: () => number | undefined): PageBoundTip {
+  let owner: number | undefined
+  return {
+    toast: (value) => tip.toast(value),
+    error: (value) => tip.error(value),
+    loading(text) {
+      owner = showingPage()
+      tip.loading(text)
+    },
+    loaded() {
+      owner = undefined
+      tip.loaded()
+    },
+    pageClosed(pageId) {
+      if (owner === undefined || owner !== pageId) return
+      owner = undefined
+      tip.loaded()
+    },
+  }
+}

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { startBrowserEnv, type BrowserEnv } from './harness'
+import type { BrowserEnv } from './harness'
+import { DEMO_SMS_CODE, PAY_PASSWORD, startLocalBrowserEnv, walletSteps } from './walletSteps'
 
 let env: BrowserEnv
 
 beforeAll(async () => {
-  env = await startBrowserEnv()
-  // Nothing leaves the machine: outside addresses are refused.
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  env = await startLocalBrowserEnv()
 })
 afterAll(async () => {
   await env?.close()
@@ -16,28 +14,12 @@ beforeEach(async () => {
   await env.demo('reset', { body: {} })
 })
 
-const DEMO_SMS_CODE = '246810'
-const PAY_PASSWORD = '135790'
-
-const showing = () => env.page.locator('section.page-frame:visible')
-const visible = (l: Locator, timeout = 10000) => l.first().waitFor({ state: 'visible', timeout })
-const hash = () => decodeURIComponent(new URL(env.page.url()).hash).split('?')[0]
-const toast = (text: string) => visible(env.page.locator('.van-toast:visible', { hasText: text }))
+const { showing, visible, hash, toast, requests, signIn, tapKeys } = walletSteps(() => env)
 const noToast = () => expect.poll(() => env.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-const requests = (path: string, method = 'POST') => env.demo<{ body?: any; query?: any }[]>(`requests?path=${encodeURIComponent(path)}&method=${method}`)
-
-async function signIn(route: string, phone = '13800000000') {
-  const { token, userInfo } = await env.demo('token', { body: { phone } })
-  await env.open(route, { 'Access-Token': token, login_user_info: userInfo })
-}
 
 /** Scrolls the showing page's body to its end, where the next bill page is asked for. */
 async function scrollToEnd() {
   await showing().locator('.page-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-async function tapKeys(keyboard: Locator, keys: string) {
-  for (const k of keys) await keyboard.locator('.van-key', { hasText: new RegExp(`^${k.replace('.', '\\.')}$`) }).tap()
 }
 
 describe('Ping An wallet', () => {
@@ -257,7 +239,7 @@ describe('timers on the page clock', () => {
     await tapKeys(sheet.locator('.van-number-keyboard'), PAY_PASSWORD)
     await toast('提现申请已受理')
     const sent = (await requests('/paygw/pingan/cashOut')).map((r) => r.body)
-    expect(sent.at(-1)).toMatchObject({ tranAmount: '100', mobileCode: DEMO_SMS_CODE, payPwd: PAY_PASSWORD, inAcctNo: '6228480402564890018', outUtype: '4', outUid: '1701000000000000001' })
+    expect(sent.at(-1)).toMatchObject({ tranAmount: '100.00', mobileCode: DEMO_SMS_CODE, payPwd: PAY_PASSWORD, inAcctNo: '6228480402564890018', outUtype: '4', outUid: '1701000000000000001' })
 
     await env.page.clock.runFor(1500)
     await expect.poll(hash).toBe('#/pages-people/people/pinganWallet')

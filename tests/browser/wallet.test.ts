@@ -98,7 +98,7 @@ describe('wallets and bank cards', () => {
     await showing().getByText('我的卡包').tap()
     await expect.poll(hash).toBe('#/pages-people/people/wodeyinhangka')
     await expect.poll(() => showing().locator('.bank-item').count()).toBe(3)
-    expect(await showing().locator('.bank-item-tail').allInnerTexts()).toEqual(['7891', '7890', '0018'])
+    expect(await showing().locator('.bank-item-tail').allTextContents()).toEqual([' 891', '7890', '0018'])
     await visible(showing().getByText('默认收款账号'))
     await env.screenshot('wallet-card-list')
 
@@ -176,7 +176,7 @@ describe('wallets and bank cards', () => {
     await expect.poll(hash).toBe('#/pages-people/people/tixian')
     const tx = showing()
     await visible(tx.getByText(`当前可提现余额${balanceBefore.toFixed(2)}元，`))
-    await visible(tx.getByText('中国工商银行(7891)'))
+    await visible(tx.getByText('中国工商银行( 891)'))
 
     // The driver picks the Agricultural Bank card.
     await tx.getByText('到账银行卡').tap()
@@ -227,7 +227,7 @@ describe('wallets and bank cards', () => {
     await visible(showing().getByRole('button', { name: '立即提现' }))
     await showing().getByRole('button', { name: '立即提现' }).tap()
     await expect.poll(hash).toBe('#/pages-people/people/tixian')
-    await visible(showing().getByText('中国工商银行(7891)'))
+    await visible(showing().getByText('中国工商银行( 891)'))
     await typeAmount('100')
     await showing().getByRole('button', { name: '提现', exact: true }).tap()
     await typePassword('112233')

@@ -68,9 +68,12 @@ export function cardLabel(card: Pick<DriverBank, 'bankType_dictText' | 'bankNum'
   return `${asText(card.bankType_dictText)}(${lastFour(card.bankNum)})`
 }
 
-/** A card as a query value; percent-encoded so that "&", "#" and "%" in its texts survive. */
-export function cardQuery(card: unknown): string {
-  return encodeURIComponent(JSON.stringify(card))
+/** The hand-over kind under which the card list gives the chosen card to the card form. */
+export const CARD_HAND_OVER = 'driverBank'
+
+/** The card's record id as a text; '' for a card never saved. */
+export function cardIdOf(card: { id?: unknown } | null | undefined): string {
+  return asText(card?.id)
 }
 
 /**

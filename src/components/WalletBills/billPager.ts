@@ -45,13 +45,18 @@ export class BillPager<T> {
 
   /** Page 1 anew: the list empties and page 1 is asked for. */
   restart(): Promise<void> {
+    this.clear()
+    return this.load(1)
+  }
+
+  /** The list empties at once; answers still under way are dropped. */
+  clear(): void {
     this.generation++
     this.state.rows = []
     this.state.pageNo = 0
     this.state.total = 0
     this.state.more = true
     this.state.status = 'idle'
-    return this.load(1)
   }
 
   /** The list's bottom came into view: the next page while more are expected and none is under way. */

@@ -59,6 +59,7 @@ export class Navigator<C = unknown> {
   private nextId = 1
   private readonly byPath: Map<string, RouteRecord>
   private listeners = new Set<(kind: NavKind, top: LivePage | undefined) => void>()
+  private closedListeners = new Set<(page: LivePage) => void>()
   private foreground = true
   /**
    * Set while the app's launch step runs over a route the app was opened at: a switch to the
@@ -101,6 +102,12 @@ export class Navigator<C = unknown> {
   onChange(listener: (kind: NavKind, top: LivePage | undefined) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  /** Hears of every page that is closed (taken off the stack for good), after its own onUnload. */
+  onPageClosed(listener: (page: LivePage) => void): () => void {
+    this.closedListeners.add(listener)
+    return () => this.closedListeners.delete(listener)
   }
 
   /** Resolves once every operation asked for so far has settled. */
@@ -303,6 +310,7 @@ export class Navigator<C = unknown> {
 
   private unload(p: LivePage) {
     this.safely(p, 'onUnload', () => p.page.onUnload?.())
+    this.closedListeners.forEach((l) => this.safely(p, 'closed listener', () => l(p)))
   }
 
   private safely(p: LivePage, hook: string, fn: () => void) {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
 import { FakeMediaPicker } from '@/platform/media'
 import { ok as okResult } from '@/platform/result'
-import { cardQuery } from '@/components/BankItem/driverBank'
 import { createBankCardFormPage, type CardFormVariant } from './bdyinhangka'
 
 const USER = { id: 'u1', phone: '13800000000' }
@@ -28,7 +27,10 @@ const CARD = {
   remark: 'kept',
 }
 
-async function setup(variant: CardFormVariant = 'own', query: Record<string, string> = {}) {
+/** The query and the card the list hands over in memory. */
+const held = (card: { id: string; [field: string]: unknown }) => [{ id: card.id }, card] as const
+
+async function setup(variant: CardFormVariant = 'own', query: Record<string, string> = {}, handed?: { id: string; [field: string]: unknown }) {
   const t = createTestApp({ storage: { login_user_info: USER } })
   await t.nav.relaunch('/pages/home/home4')
   await t.nav.push('/pages-people/people/wodeyinhangka')
@@ -36,6 +38,7 @@ async function setup(variant: CardFormVariant = 'own', query: Record<string, str
   t.platform.transport.ok('GET', 'api/wlhy/driver/getDriverInfo', { success: true, result: DRIVER })
   t.platform.transport.ok('GET', /sys\/dict\/getDictItems\/hy_bank/, { success: true, result: BANKS })
   t.platform.transport.ok('POST', 'api/wlhy/driver/driverbank/save', { success: true, message: '保存成功' })
+  if (handed) t.ctx.handOver.put('driverBank', handed.id, handed)
   const page = createBankCardFormPage(t.ctx, variant)
   page.onLoad(query)
   await flush()
@@ -55,10 +58,56 @@ describe('card form: loading', () => {
   })
 
   it('an existing card fills the form, groups its number and shows its photo', async () => {
-    const { t, page } = await setup('own', { item: cardQuery(CARD) })
+    const { t, page } = await setup('own', ...held(CARD))
     expect(page.existing).toBe(true)
     expect(page.state.card.bankNum).toBe('6217 0012 3456 7890')
     expect(page.photo.url).toBe(t.ctx.$apiUrl + 'temp/card_c2.jpg')
+  })
+
+  describe('opened by its address alone (a reload, a typed address)', () => {
+    const LIST = 'api/wlhy/driver/driverbank/list'
+    const other = { ...CARD, id: 'c9', bankNum: '6222020200112233445' }
+
+    it.each([
+      ['nothing held', undefined],
+      ['another card held', other],
+    ])('with %s, fetches the list and takes the card by its id', async (_n, handed) => {
+      const t = createTestApp({ storage: { login_user_info: USER } })
+      if (handed) t.ctx.handOver.put('driverBank', handed.id, handed)
+      t.platform.transport.ok('GET', LIST, { success: true, result: { records: [other, CARD] } })
+      const page = createBankCardFormPage(t.ctx, 'own')
+      page.onLoad({ id: 'c2' })
+      expect(page.state.cardLoading).toBe(true)
+      await flush()
+      expect(page.state.cardLoading).toBe(false)
+      expect(page.state.card).toMatchObject({ id: 'c2', bankNum: '6217 0012 3456 7890', remark: 'kept' })
+    })
+
+    it.each([
+      ['a card no longer in the list', { statusCode: 200, data: { success: true, result: { records: [other] } } }, '未找到该银行卡，请返回重新选择'],
+      ['a refused list', { statusCode: 200, data: { success: false, message: '登录已过期' } }, '登录已过期'],
+      ['an HTML page', { statusCode: 200, data: '<html></html>' }, '请求失败，请稍后重试'],
+    ])('%s: a toast and back to the page below', async (_n, answer, toast) => {
+      const t = createTestApp({ storage: { login_user_info: USER } })
+      await t.nav.relaunch('/pages-people/people/wodeyinhangka')
+      await t.nav.push('/pages-people/people/bdyinhangka?id=c2')
+      t.platform.transport.on('GET', LIST, answer)
+      const page = createBankCardFormPage(t.ctx, 'own')
+      page.onLoad({ id: 'c2' })
+      await flush()
+      await t.nav.idle()
+      expect(t.platform.toast.messages).toContain(toast)
+      expect(t.nav.currentRoute()).toBe('pages-people/people/wodeyinhangka')
+      expect(page.existing).toBe(false)
+    })
+
+    it('a held card is given once: opened again, the form asks the list', async () => {
+      const { t } = await setup('own', ...held(CARD))
+      t.platform.transport.ok('GET', LIST, { success: true, result: { records: [CARD] } })
+      createBankCardFormPage(t.ctx, 'own').onLoad({ id: 'c2' })
+      await flush()
+      expect(t.platform.transport.find('GET', LIST)).toHaveLength(1)
+    })
   })
 
   it.each([
@@ -104,7 +153,7 @@ describe('card form: number, bank and branch', () => {
 
 describe('card form: photo', () => {
   async function upload(data: unknown) {
-    const ctx = await setup('own', { item: cardQuery({ ...CARD, bankImgFront: '' }) })
+    const ctx = await setup('own', ...held({ ...CARD, bankImgFront: '' }))
     const media = ctx.t.platform.media as FakeMediaPicker
     media.queue.push([FakeMediaPicker.image('card.jpg')])
     ctx.t.platform.files.answers.push(okResult({ statusCode: 200, data: typeof data === 'string' ? data : JSON.stringify(data) }))
@@ -148,7 +197,7 @@ describe('card form: photo', () => {
   })
 
   it('removing the picture empties the stored path', async () => {
-    const { page } = await setup('own', { item: cardQuery(CARD) })
+    const { page } = await setup('own', ...held(CARD))
     page.removePhoto()
     expect([page.photo.empty, page.state.card.bankImgFront]).toEqual([true, ''])
   })
@@ -193,7 +242,7 @@ describe('card form: save', () => {
   })
 
   it('an existing card goes back whole, with driver and user set afresh', async () => {
-    const { t, page } = await setup('own', { item: cardQuery(CARD) })
+    const { t, page } = await setup('own', ...held(CARD))
     await page.bangding()
     expect(saved(t)[0]!.body).toEqual({ ...CARD, bankNum: '6217 0012 3456 7890', driverId: 'd1', userId: 'u1', st: '1' })
   })
@@ -224,6 +273,19 @@ describe('card form: save', () => {
     expect((saved(t)[0]!.body as Record<string, unknown>).driverId).toBe('d1')
   })
 
+  it('says why when the driver record is still missing after asking again', async () => {
+    const t = createTestApp({ storage: { login_user_info: USER } })
+    t.platform.transport.ok('GET', 'api/wlhy/driver/getDriverInfo', { success: true, result: null })
+    const page = createBankCardFormPage(t.ctx, 'own')
+    page.onLoad({})
+    await flush()
+    Object.assign(page.state.card, { bankNum: '6222', bankBranch: '支行' })
+    await page.bangding()
+    expect(t.platform.transport.find('GET', 'api/wlhy/driver/getDriverInfo')).toHaveLength(2)
+    expect(t.platform.toast.last).toBe('未获取到司机信息，请稍后重试')
+    expect(saved(t)).toHaveLength(0)
+  })
+
   it('a refused save keeps the form', async () => {
     const { t, page } = await setup('own')
     t.platform.transport.ok('POST', 'api/wlhy/driver/driverbank/save', { success: false, message: '卡号已存在' })
@@ -240,7 +302,7 @@ describe('card form: unbind and default', () => {
     ['jiebang', '确定要解绑吗？', 'api/wlhy/driver/driverbank/unbundling', '解绑成功'],
     ['moren', '确定要设为收款默认账号吗？', 'api/wlhy/driver/setDefaultDriverBank', '设置成功'],
   ] as const)('%s asks first; cancel sends nothing, "确定" sends and goes back', async (action, question, path, toast) => {
-    const { t, page } = await setup('own', { item: cardQuery(CARD) })
+    const { t, page } = await setup('own', ...held(CARD))
     t.platform.transport.ok('POST', path, { success: true })
     page[action]()
     expect(t.modals.at(-1)).toMatchObject({ title: '提示', content: question, cancelText: '取消', confirmText: '确定' })
@@ -261,7 +323,7 @@ describe('card form: unbind and default', () => {
   })
 
   it('a refused unbind shows the message and stays', async () => {
-    const { t, page } = await setup('own', { item: cardQuery(CARD) })
+    const { t, page } = await setup('own', ...held(CARD))
     t.platform.transport.ok('POST', 'api/wlhy/driver/driverbank/unbundling', { success: false, message: '默认卡不能解绑' })
     page.jiebang()
     t.chooseModal(true)

@@ -4,7 +4,7 @@ import { rejectionText } from '@/services/gateway'
 import { REQUEST_FAILED_TEXT, USER_KEY, type AnswerRecord } from '@/services/http'
 import { describe } from '@/services/tip'
 import type { DictItem } from '@/services/dict'
-import { groupCardNumberWithin, readQueryRecord, type DriverBank } from '@/components/BankItem/driverBank'
+import { CARD_HAND_OVER, cardIdOf, groupCardNumberWithin, readCardList, type DriverBank } from '@/components/BankItem/driverBank'
 import { DocumentPhoto, pickDocumentPhoto, settleDocumentAnswer, type Recognised, type UploadResult } from '@/components/DocumentPhoto/documentPhoto'
 
 /** 'own': the driver's own card; 'other': a card whose holder is someone else. */
@@ -49,9 +49,12 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     uploading: false,
     bankPickerOpen: false,
     busy: false,
+    /** The card named in the address is being fetched (it was not handed over in memory). */
+    cardLoading: false,
   })
   const photo = new DocumentPhoto({ upDocumentType: 'bankCard', biz: 'wlhy' })
   let driverRequest: Promise<void> | undefined
+  let unloaded = false
 
   /** A platform call read to its body: refusals and failures are toasted here. */
   const call = async (request: () => Promise<AnswerRecord>): Promise<Outcome> => {
@@ -99,6 +102,39 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
 
   const back = () => ctx.nav.back(1).catch(() => undefined)
 
+  const fillCard = (card: DriverBank) => {
+    state.card = { ...newCard(variant), ...card }
+    setBankNum(state.card.bankNum)
+    photo.prefill(ctx.$apiUrl, state.card.bankImgFront)
+  }
+
+  /** Opened by a reload or a typed address: the card comes from the driver's list, by its id. */
+  const fetchCard = async (id: string) => {
+    state.cardLoading = true
+    let body: unknown
+    try {
+      body = (await ctx.$http.get('api/wlhy/driver/driverbank/list')).data
+    } catch (e) {
+      if (unloaded) return
+      state.cardLoading = false
+      ctx.$tip.toast(rejectionText(e as AnswerRecord))
+      return void back()
+    }
+    if (unloaded) return
+    state.cardLoading = false
+    const list = readCardList(body)
+    if (!list.ok) {
+      ctx.$tip.toast(list.message ?? REQUEST_FAILED_TEXT)
+      return void back()
+    }
+    const card = list.cards.find((c) => cardIdOf(c) === id)
+    if (!card) {
+      ctx.$tip.toast(t('t-1004'))
+      return void back()
+    }
+    fillCard(card)
+  }
+
   const confirmThen = (text: string, action: () => Promise<void>) =>
     ctx.$showModal({
       title: t('t-2'),
@@ -132,12 +168,13 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
       return idOf(state.card) !== ''
     },
 
+    /** `id`: an existing card, handed over in memory by the card list or else fetched. */
     onLoad(query: Record<string, string | undefined>) {
-      const item = readQueryRecord<DriverBank>(query.item)
-      if (item) {
-        state.card = { ...newCard(variant), ...item }
-        setBankNum(state.card.bankNum)
-        photo.prefill(ctx.$apiUrl, state.card.bankImgFront)
+      const id = query.id ?? ''
+      if (id) {
+        const held = ctx.handOver.take<DriverBank>(CARD_HAND_OVER, id)
+        if (held && cardIdOf(held) === id) fillCard(held)
+        else void fetchCard(id)
       }
       const user = ctx.platform.storage.get(USER_KEY)
       state.user = isRecord(user) ? user : null
@@ -145,6 +182,9 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
       void getBank()
     },
 
+    onUnload() {
+      unloaded = true
+    },
     setBankNum,
     setBankName(value: string) {
       state.card.bankName = value
@@ -173,14 +213,15 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     },
 
     async bangding() {
-      if (state.busy) return
+      if (state.busy || state.cardLoading) return
       if (!idOf(state.driver)) await getCarUser()
       state.card.driverId = idOf(state.driver)
       state.card.userId = idOf(state.user)
       if (variant === 'own') state.card.st = '1'
       const problem = firstProblem()
       if (problem) return ctx.$tip.toast(problem)
-      if (!state.card.driverId) return
+      // Still no driver record after asking again: the save would carry no driver.
+      if (!state.card.driverId) return ctx.$tip.toast(t('t-1005'))
       state.busy = true
       const r = await call(() => ctx.$http.post('api/wlhy/driver/driverbank/save', { ...state.card }))
       state.busy = false

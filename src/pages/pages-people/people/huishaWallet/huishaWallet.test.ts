@@ -53,6 +53,28 @@ describe('the Huishang sub-account', () => {
     expect(asked(t, 'GET', BILLS_PATH)).toEqual([])
   })
 
+  it('a balance says the wallet cannot withdraw in the app, as no page serves that route', async () => {
+    const { t, page } = await opened()
+    const push = vi.spyOn(t.nav, 'push')
+    page.goWithdraw()
+    expect(t.platform.toast.last).toBe('该钱包暂不支持在App内提现')
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('pull-down empties the list at once; page 1 comes after the sub-account', async () => {
+    const { t, page } = await opened(undefined, 30)
+    await page.onReachBottom()
+    await flush(20)
+    expect(page.bills.rows).toHaveLength(30)
+    let answer: () => void = () => undefined
+    t.platform.transport.on('GET', ACCOUNT, () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 0, msg: '', data: { dtos: [sub] } } }))))
+    page.onPullDownRefresh()
+    expect([page.bills.rows.length, page.bills.state.pageNo]).toEqual([0, 0])
+    answer()
+    await flush(20)
+    expect(page.bills.rows.map((b) => b.id)).toEqual(Array.from({ length: 20 }, (_, i) => `B${i + 1}`))
+  })
+
   it('a zero balance refuses to withdraw', async () => {
     const { t, page } = await opened({ code: 0, msg: '', data: { dtos: [{ ...sub, usableBal: '0.00' }] } })
     const push = vi.spyOn(t.nav, 'push')

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
+import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
@@ -145,8 +145,7 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
       ctx.$tip.toast('可用余额为0，不能提现！')
       return
     }
-    // No Huishang withdrawal page is built yet; the runtime refuses the route and logs it.
-    ctx.nav.push(`${WITHDRAW_ROUTE}?amount=${encodeURIComponent(text(state.form.usableBal))}`).catch(() => undefined)
+    openWithdrawal(ctx, `${WITHDRAW_ROUTE}?amount=${encodeURIComponent(text(state.form.usableBal))}`)
   }
 
   return {
@@ -164,6 +163,11 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
       state.isBack = v
     },
     ...bankWalletHooks(ctx, state, hasAccount, bills, getAccountInfo),
+    /** The list empties at once, before the sub-account answers and page 1 comes. */
+    onPullDownRefresh() {
+      bills.clear()
+      void getAccountInfo()
+    },
     onUnload() {
       unloaded = true
     },

@@ -279,7 +279,7 @@ describe('password and cash-out', () => {
   }
   const digits = (page: ReturnType<typeof setup>['page'], keys: string) => [...keys].forEach((k) => page.onChange(k))
 
-  it('the sixth digit sends the form with the password; 1.5 s later the wallet is marked and shown', async () => {
+  it('the sixth digit sends the confirmed amount with the password; the wallet is marked at once and shown 1.5 s later', async () => {
     vi.useFakeTimers()
     const { t, page, walletPage } = await atPassword()
     expect([page.state.show, page.state.password]).toEqual([true, ''])
@@ -293,7 +293,7 @@ describe('password and cash-out', () => {
       inAcctNo: '6222 0213 0200 4562',
       inAcctName: '张建国',
       inAcctBankName: node.NodeName,
-      tranAmount: '100',
+      tranAmount: '100.00',
       useEx: '',
       outUid: LOGIN_USER.id,
       outUtype: '4',
@@ -302,20 +302,39 @@ describe('password and cash-out', () => {
       payPwd: '135790',
     })
     expect(t.platform.toast.last).toBe('提现申请已受理')
+    expect(walletPage.isBack).toBe(123)
     page.onChange('1')
     expect(t.platform.transport.find('POST', CASH_OUT)).toHaveLength(1)
     vi.advanceTimersByTime(1499)
-    expect(walletPage.isBack).toBeUndefined()
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages-people/people/pinganWithdraw')
     vi.advanceTimersByTime(1)
     await t.nav.idle()
-    expect(walletPage.isBack).toBe(123)
     expect(t.nav.currentRoute()).toBe(WALLET.slice(1))
   })
 
   it.each([
+    ['12.', '12.00'],
+    ['12.5', '12.5'],
+    ['12.05', '12.05'],
+  ])('typed %j is shown and sent as %j', async (typed, sent) => {
+    const s = await loaded()
+    s.t.platform.transport.ok('GET', FEE, { code: 0, msg: '', data: { serviceFee: 0, actualAmount: 12 } })
+    s.t.platform.transport.ok('POST', CASH_OUT, { code: 0, msg: 'ok', data: null })
+    s.page.form.mobileCode = '246810'
+    type(s.page, typed)
+    await s.page.handleShowModel()
+    s.page.onConfirmOk()
+    expect(s.page.state.money).toBe(sent)
+    digits(s.page, '135790')
+    await flush(20)
+    expect((s.t.platform.transport.find('POST', CASH_OUT)[0]!.body as { tranAmount: string }).tranAmount).toBe(sent)
+  })
+
+  it.each([
     ['a refusal', { statusCode: 200, data: { code: 1, msg: '支付密码错误' } }, '支付密码错误'],
-    ['a bank refusal inside code 0', { statusCode: 200, data: { code: 0, msg: 'ok', data: { Errors: 'E1', Message: '余额不足' } } }, '余额不足'],
-    ['a rejected request', { statusCode: 500, data: { message: '系统异常' } }, '系统异常'],
+    ['a refusal with a text code', { statusCode: 200, data: { code: '1001', msg: '短信验证码错误' } }, '短信验证码错误'],
+    ['a request turned away', { statusCode: 403, data: { code: 403, msg: '无权操作' } }, '无权操作'],
   ])('%s clears the password and asks again; six new digits send again', async (_name, answer, toast) => {
     const { t, page, walletPage } = await atPassword()
     t.platform.transport.on('POST', CASH_OUT, answer)
@@ -327,6 +346,54 @@ describe('password and cash-out', () => {
     await flush(20)
     expect(t.platform.transport.find('POST', CASH_OUT).map((r) => (r.body as { payPwd: string }).payPwd)).toEqual(['111111', '222222'])
     expect(walletPage.isBack).toBeUndefined()
+  })
+
+  it.each([
+    ['a bank error inside code 0', { answer: { statusCode: 200, data: { code: 0, msg: 'ok', data: { Errors: 'E1', Message: '余额不足' } }, cookies: [], url: '' } }],
+    ['an HTML page', { answer: { statusCode: 200, data: '<html>gateway</html>', cookies: [], url: '' } }],
+    ['an empty body', { answer: { statusCode: 200, data: '', cookies: [], url: '' } }],
+    ['a server error', { answer: { statusCode: 500, data: { message: '系统异常' }, cookies: [], url: '' } }],
+    ['no answer', { failure: { errMsg: 'request:fail timeout', url: '' } }],
+  ])('%s: not confirmed, the keyboard closes and the page goes back to a reloading wallet', async (_name, outcome) => {
+    const { t, page, walletPage } = await atPassword()
+    t.platform.transport.on('POST', CASH_OUT, () => outcome)
+    digits(page, '111111')
+    await flush(20)
+    await t.nav.idle()
+    expect(t.platform.toast.last).toBe('提现结果未确认，请先查看账单，确认未到账后再重新提现')
+    expect([page.state.password, page.state.show]).toEqual(['', false])
+    expect(walletPage.isBack).toBe(123)
+    expect(t.nav.currentRoute()).toBe(WALLET.slice(1))
+    digits(page, '222222')
+    await flush(20)
+    expect(t.platform.transport.find('POST', CASH_OUT)).toHaveLength(1)
+  })
+
+  it('a second tap on 提现 while the fee query is out asks once', async () => {
+    const { t, page } = await loaded()
+    let answer: (d: unknown) => void = () => undefined
+    t.platform.transport.on('GET', FEE, () => new Promise((resolve) => (answer = (data) => resolve({ statusCode: 200, data }))))
+    page.form.mobileCode = '246810'
+    type(page, '100')
+    const first = page.handleShowModel()
+    expect(page.state.feeLoading).toBe(true)
+    await page.handleShowModel()
+    answer({ code: 0, msg: '', data: { serviceFee: 2, actualAmount: 98 } })
+    await first
+    expect(asked(t, 'GET', FEE)).toHaveLength(1)
+    expect([page.state.feeLoading, page.state.showConfirmPopup]).toEqual([false, true])
+  })
+
+  it('a second tap on 获取验证码 while the first is out sends once', async () => {
+    const { t, page } = await loaded()
+    let answer: (d: unknown) => void = () => undefined
+    t.platform.transport.on('POST', SMS, () => new Promise((resolve) => (answer = (data) => resolve({ statusCode: 200, data }))))
+    const first = page.sendMsg()
+    await page.sendMsg()
+    answer({ code: 1, msg: '发送过于频繁', data: null })
+    await first
+    expect(asked(t, 'POST', SMS)).toHaveLength(1)
+    expect(page.state.smsSending).toBe(false)
   })
 
   it('the close icon clears the password and closes the keyboard; backspace takes a digit', async () => {

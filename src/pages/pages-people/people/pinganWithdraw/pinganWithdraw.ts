@@ -5,13 +5,14 @@ import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { createGateway, loginUserId, UTYPE, type Gateway } from '@/services/gateway'
 import { cardLabel, readCardList, type DriverBank } from '@/components/BankItem/driverBank'
+import { gatewayPayoutOutcome, leaveUnconfirmed, markWalletForReload } from '@/components/BankWallet/payoutOutcome'
 
 export const SMS_SECONDS = 120
 /** After a paid-out withdrawal the page waits this long before it returns to the wallet. */
 export const RETURN_AFTER_MS = 1500
 export const PASSWORD_LENGTH = 6
 export const TIPS_TAG = 'pingan_withdraw_tips'
-export const RELOAD_MARK = 123
+export { RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 export const FEE_FAILED_TEXT = '获取手续费失败'
 export const NETWORK_ERROR_TEXT = '网络错误'
 export const FIXED_TIP = '2.若出现提现失败运费退回问题，请您仔细核验绑定银行卡对应的开户人名称、银行卡号信息是否有误，修改后重新提现，若仍有问题请联系平台。'
@@ -97,6 +98,10 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
     show: false,
     /** A cash-out is under way or the page is about to return: the keyboard takes no keys. */
     sending: false,
+    /** The fee query is out: "提现" sends nothing more. */
+    feeLoading: false,
+    /** The SMS request is out: "获取验证码" sends nothing more. */
+    smsSending: false,
   })
   let countdownTimer: ReturnType<typeof setInterval> | undefined
   let returnTimer: ReturnType<typeof setTimeout> | undefined
@@ -224,9 +229,11 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
   }
 
   async function sendMsg() {
-    if (state.countdown > 0) return
+    if (state.countdown > 0 || state.smsSending) return
+    state.smsSending = true
     ctx.$tip.loading(t('t-63'))
     const out = await gw.post<unknown>('pay', '/pingan/sms/cashOut', undefined, { utype: String(UTYPE), uid: form.outUid })
+    state.smsSending = false
     ctx.$tip.loaded()
     if (unloaded) return
     if (out.ok) {
@@ -289,6 +296,7 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
   }
 
   async function handleShowModel() {
+    if (state.feeLoading || state.sending) return
     if (state.needSms && form.mobileCode === '') return ctx.$tip.toast(t('t-7') + '！')
     if (!form.inAcctBankNode) return ctx.$tip.toast(t('t-397') + '！')
     const amount = Number(state.extract)
@@ -296,7 +304,9 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
     if (amount > state.totalAmonut) return ctx.$tip.toast(`${t('t-399')}${state.totalAmonut}${t('t-70')}！`)
     if (amount <= 0) return ctx.$tip.toast(t('t-400') + '！')
     state.money = shownMoney(amount)
+    state.feeLoading = true
     const out = await gw.get<unknown>('pay', '/pingan/cashOutFee', { inAcctBankName: form.inAcctBankName, inAcctBankNode: form.inAcctBankNode, tranAmount: amount })
+    state.feeLoading = false
     if (unloaded) return
     if (out.ok && isRecord(out.data)) {
       const fee = Number(out.data.serviceFee)
@@ -316,6 +326,7 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
   }
 
   function onConfirmOk() {
+    if (state.sending) return
     state.showConfirmPopup = false
     state.password = ''
     state.show = true
@@ -349,23 +360,32 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
   async function pay() {
     state.sending = true
     ctx.$tip.loading('提现中...')
-    form.tranAmount = state.extract
+    // What the driver confirmed ("12." shows as 12.00) is what the bank is asked to pay.
+    form.tranAmount = state.money
     const out = await gw.post<unknown>('pay', '/pingan/cashOut', { ...form, payPwd: state.password })
     ctx.$tip.loaded()
     if (unloaded) return
-    if (out.ok) {
-      ctx.$tip.toast(out.msg || t('t-401'))
+    const outcome = gatewayPayoutOutcome(out)
+    if (outcome === 'paid') {
+      ctx.$tip.toast((out.ok && out.msg) || t('t-401'))
       state.password = ''
+      // The wallet reloads however soon the driver leaves.
+      markWalletForReload(ctx)
       returnTimer = setTimeout(() => {
         returnTimer = undefined
-        const pages = ctx.nav.getCurrentPages()
-        const wallet = pages[pages.length - 2]?.page as { isBack?: unknown } | undefined
-        if (wallet && 'isBack' in wallet) wallet.isBack = RELOAD_MARK
         back()
       }, RETURN_AFTER_MS)
       return
     }
-    ctx.$tip.toast(!out.ok && out.reason === 'rejected' ? describe(out.answer) : out.message)
+    if (outcome === 'unknown') {
+      // The money may have left: no second try from here, the driver looks at the bills first.
+      state.password = ''
+      state.show = false
+      stopCountdown()
+      leaveUnconfirmed(ctx)
+      return
+    }
+    ctx.$tip.toast(!out.ok && out.reason === 'rejected' ? describe(out.answer) : !out.ok ? out.message : REQUEST_FAILED_TEXT)
     retryPassword()
   }
 

@@ -200,7 +200,7 @@ describe('account-book wallet: bills', () => {
 })
 
 describe('account-book wallet: navigation', () => {
-  it('hands the account and its balance to the withdrawal as JSON the page reads back', async () => {
+  it('hands only the balance to the withdrawal, as JSON the page reads back; the account record stays', async () => {
     const { t, p } = setup({ result: { accountBook: { ...BOOK, logAccName: '张&建#国%' }, info: { availBal: '8650.25', accSts: '03' } } })
     await t.nav.relaunch('/pages/home/home4')
     await t.nav.push('/pages-people/people/qianbao')
@@ -209,7 +209,7 @@ describe('account-book wallet: navigation', () => {
     await t.nav.idle()
     const top = t.nav.getCurrentPages().at(-1)!
     expect(top.path).toBe('/pages-people/people/tixian')
-    expect(JSON.parse(top.query.accountBook!)).toMatchObject({ logAccName: '张&建#国%' })
+    expect(top.query.accountBook).toBeUndefined()
     expect(JSON.parse(top.query.info!)).toEqual({ availBal: '8650.25', accSts: '03' })
   })
 

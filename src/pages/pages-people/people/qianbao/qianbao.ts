@@ -199,7 +199,8 @@ export function createAccountBookPage(ctx: AppContext) {
       return bills.reachBottom()
     },
     tixian() {
-      const url = `${WITHDRAW_ROUTE}?accountBook=${encodeURIComponent(JSON.stringify(state.accountBook))}&info=${encodeURIComponent(JSON.stringify(state.info ?? {}))}`
+      // The account record stays here: the withdrawal reads only the balance.
+      const url = `${WITHDRAW_ROUTE}?info=${encodeURIComponent(JSON.stringify(state.info ?? {}))}`
       ctx.nav.push(url).catch((e: unknown) => console.warn('[qianbao] withdrawal not opened', e))
     },
     shezhi() {

@@ -59,14 +59,30 @@ describe('the SPD wallet', () => {
     expect(page.rows.value).toHaveLength(1)
   })
 
-  it.each([
-    ['a wallet answer without a record', { success: true, result: null }],
-    ['a refusal', { success: false, message: '未开户', result: null }],
-  ])('%s after an opened one shows it not opened', async (_name, answer) => {
+  it('a wallet answer without a record after an opened one shows it not opened', async () => {
     const { t, page } = await shown()
-    t.platform.transport.ok('GET', ACCOUNT_PATH, answer)
+    t.platform.transport.ok('GET', ACCOUNT_PATH, { success: true, result: null })
     await page.getZhanghu()
     expect(page.state.ktzt).toBe('closed')
+  })
+
+  it.each([
+    ['with its message', { success: false, message: '浦发银行系统维护中', result: null }, '浦发银行系统维护中'],
+    ['without a message', { success: false, result: null }, '请求失败，请稍后重试'],
+  ])('a refused read %s shows that word and a retry, never the offer to open a wallet', async (_name, answer, text) => {
+    const { t, page } = await shown({ wallet: answer })
+    expect([page.state.ktzt, page.state.refusal, t.platform.toast.last]).toEqual(['refused', text, text])
+    t.platform.transport.ok('GET', ACCOUNT_PATH, { success: true, result: wallet })
+    await page.getZhanghu()
+    expect(page.state.ktzt).toBe('opened')
+  })
+
+  it('"立即提现" says the wallet cannot withdraw in the app, as no page serves that route', async () => {
+    const { t, page } = await shown()
+    const push = vi.spyOn(t.nav, 'push')
+    page.tixian()
+    expect(t.platform.toast.last).toBe('该钱包暂不支持在App内提现')
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('a failed wallet request toasts "err" and leaves the state', async () => {

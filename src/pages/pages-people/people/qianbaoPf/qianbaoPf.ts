@@ -6,6 +6,7 @@ import { describe } from '@/services/tip'
 import { UTYPE } from '@/services/gateway'
 import { BillPager, readPageResult } from '@/components/WalletBills/billPager'
 import { isBlank, type WalletBill } from '@/components/BankWallet/bankBill'
+import { openWithdrawal } from '@/components/BankWallet/walletHooks'
 
 export const ACCOUNT_PATH = 'paycenter/pf/driver/getAcccount'
 export const OPEN_PATH = 'paycenter/pf/createAcccount'
@@ -27,7 +28,8 @@ export interface SpdAccount {
   [field: string]: unknown
 }
 
-export type SpdAccountState = 'unread' | 'opened' | 'closed'
+/** 'refused': the platform refused the read, so nothing is known about the wallet. */
+export type SpdAccountState = 'unread' | 'opened' | 'closed' | 'refused'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -48,6 +50,8 @@ export function createQianbaoPfPage(ctx: AppContext) {
     accInfo: { clientName: '', acctName: '', bscAcctNo: '', utype: String(UTYPE), uid: '' },
     showCreate: false,
     creating: false,
+    /** The platform's word when it refused the wallet read. */
+    refusal: '',
   })
   const bills = new BillPager<WalletBill>({
     pageSize: BILL_PAGE_SIZE,
@@ -100,10 +104,15 @@ export function createQianbaoPfPage(ctx: AppContext) {
       ctx.$tip.toast(REQUEST_FAILED_TEXT)
       return
     }
-    // `success` is not read: a record means a wallet, none (refusals too) means none opened.
+    // A record means a wallet. A refusal without one says nothing about the wallet: offering to
+    // open one then would invite a second account.
     if (isRecord(body.result)) {
       state.accountBook = body.result
       state.ktzt = 'opened'
+    } else if (body.success === false) {
+      state.refusal = typeof body.message === 'string' && body.message.trim() ? body.message : REQUEST_FAILED_TEXT
+      state.ktzt = 'refused'
+      ctx.$tip.toast(state.refusal)
     } else {
       state.ktzt = 'closed'
     }
@@ -189,8 +198,7 @@ export function createQianbaoPfPage(ctx: AppContext) {
 
   function tixian() {
     const query = `accountBook=${encodeURIComponent(JSON.stringify(state.accountBook))}&info=${encodeURIComponent('{}')}`
-    // No SPD withdrawal page is built yet; the runtime refuses the route and logs it.
-    ctx.nav.push(`${WITHDRAW_ROUTE}?${query}`).catch(() => undefined)
+    openWithdrawal(ctx, `${WITHDRAW_ROUTE}?${query}`)
   }
 
   return {

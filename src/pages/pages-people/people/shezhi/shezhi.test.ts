@@ -38,6 +38,22 @@ describe('withdrawal password', () => {
     expect(page.codeButtonText).toBe('获取验证码')
   })
 
+  it('a second tap while the SMS request is out sends nothing; once answered the button sends again', async () => {
+    const { t, page } = setup()
+    let answer: () => void = () => undefined
+    t.platform.transport.on('POST', 'sys/sms2', () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { success: true, message: '短信发送成功' } }))))
+    const first = page.getCode()
+    await vi.advanceTimersByTimeAsync(120)
+    await page.getCode()
+    expect([t.platform.transport.find('POST', 'sys/sms2').length, page.state.codeSending]).toEqual([1, true])
+    answer()
+    await first
+    expect(page.state.codeSending).toBe(false)
+    t.platform.transport.ok('POST', 'sys/sms2', { success: true, message: '短信发送成功' })
+    await page.getCode()
+    expect(t.platform.transport.find('POST', 'sys/sms2')).toHaveLength(2)
+  })
+
   it.each([
     ['a refusal', { statusCode: 200, data: { success: false, message: '发送过于频繁' } }, '发送过于频繁'],
     ['a rejected request with a body', { statusCode: 500, data: { message: '短信服务异常' } }, '短信服务异常'],
@@ -53,6 +69,10 @@ describe('withdrawal password', () => {
   it.each([
     ['no code', '', '1234', '验证码不能为空'],
     ['no password', '246810', '', '密码不能为空'],
+    ['four digits', '246810', '1234', '请输入6位数字密码'],
+    ['seven digits', '246810', '1234567', '请输入6位数字密码'],
+    ['six characters, not all digits', '246810', '12345a', '请输入6位数字密码'],
+    ['six full-width digits', '246810', '１２３４５６', '请输入6位数字密码'],
   ])('%s: a toast and nothing sent', async (_n, code, pwd, toast) => {
     const { t, page } = setup()
     Object.assign(page.state, { yzm2: code, password: pwd })
@@ -61,14 +81,14 @@ describe('withdrawal password', () => {
     expect(t.platform.transport.find('POST', 'api/wlhy/driver/accountbook/resetpwd')).toHaveLength(0)
   })
 
-  it('sends a four-digit password as typed; success closes, clears and goes back 1500 ms later', async () => {
+  it('sends a six-digit password as typed; success closes, clears and goes back 1500 ms later', async () => {
     const { t, page } = setup()
     await t.nav.relaunch('/pages-people/people/qianbao')
     await t.nav.push('/pages-people/people/shezhi')
     t.platform.transport.ok('POST', 'api/wlhy/driver/accountbook/resetpwd', { success: true, message: 'ok' })
-    Object.assign(page.state, { yzm2: '246810', password: '1234' })
+    Object.assign(page.state, { yzm2: '246810', password: '135790' })
     await page.queding2()
-    expect(t.platform.transport.find('POST', 'api/wlhy/driver/accountbook/resetpwd')[0]!.body).toEqual({ captcha: '246810', password: '1234' })
+    expect(t.platform.transport.find('POST', 'api/wlhy/driver/accountbook/resetpwd')[0]!.body).toEqual({ captcha: '246810', password: '135790' })
     expect(t.platform.toast.last).toBe('设置完成')
     expect(page.state).toMatchObject({ popupOpen: false, yzm2: '', password: '' })
     await vi.advanceTimersByTimeAsync(1499)

@@ -9,6 +9,7 @@ import { SmsCountdown } from '@/pages/pages/login/login/smsCode'
 export const ACCOUNT_BOOK_ROUTE = '/pages-people/people/qianbao'
 /** After a reset the page waits this long before it goes back. */
 export const BACK_AFTER_MS = 1500
+const PASSWORD_FORM = /^\d{6}$/
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -22,11 +23,15 @@ export function createWithdrawalPasswordPage(ctx: AppContext) {
     /** The new password; held only here, never stored. */
     password: '',
     sending: false,
+    /** The SMS request is out: further taps send nothing until it is answered. */
+    codeSending: false,
   })
   const countdown = new SmsCountdown()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   const getCode = async () => {
+    if (state.codeSending) return
+    state.codeSending = true
     // The countdown starts with the tap, whatever the answer; a running one is left alone.
     countdown.start()
     let body: unknown
@@ -35,6 +40,8 @@ export function createWithdrawalPasswordPage(ctx: AppContext) {
     } catch (e) {
       ctx.$tip.toast(rejectionText(e as AnswerRecord))
       return
+    } finally {
+      state.codeSending = false
     }
     ctx.$tip.toast(isRecord(body) ? describe(body.message) : REQUEST_FAILED_TEXT)
   }
@@ -49,6 +56,8 @@ export function createWithdrawalPasswordPage(ctx: AppContext) {
     if (state.sending) return
     if (state.yzm2.trim() === '') return ctx.$tip.toast(t('t-414'))
     if (state.password === '') return ctx.$tip.toast(t('t-415'))
+    // Both withdrawal keyboards submit at the sixth digit, so no other password could ever be typed there.
+    if (!PASSWORD_FORM.test(state.password)) return ctx.$tip.toast(t('t-1002'))
     state.sending = true
     let body: unknown
     try {

@@ -151,19 +151,43 @@ describe('withdrawal page', () => {
     expect(t.nav.getCurrentPages().at(-1)!.query).toEqual({})
   })
 
+  /** "100" confirmed with six digits, answered by `outcome`. */
+  async function sentWith(outcome: unknown) {
+    const s = await setup()
+    type(s.page, '100')
+    s.page.handleShowModel()
+    s.t.platform.transport.on('POST', 'api/wlhy/driver/accountbook/tx', () => outcome as never)
+    password(s.page, '123456')
+    await flush()
+    await s.t.nav.idle()
+    return s
+  }
+
   it.each([
-    ['a rejected request', { statusCode: 500, data: { message: '系统繁忙' } }, '系统繁忙'],
-    ['an HTML page', { statusCode: 200, data: '<html></html>' }, '请求失败，请稍后重试'],
-  ])('%s: a toast, and the keyboard stays with the six digits', async (_n, answer, toast) => {
-    const { t, page } = await setup()
-    type(page, '100')
+    ['a request turned away', { answer: { statusCode: 403, data: { message: '无权操作' }, cookies: [], url: '' } }],
+    ['a lapsed login', { answer: { statusCode: 401, data: { message: 'token失效' }, cookies: [], url: '' } }],
+  ])('%s: nothing was paid, the keyboard stays with the six digits', async (_n, outcome) => {
+    const { t, page } = await sentWith(outcome)
+    expect([page.state.keyboardOpen, page.state.password, page.state.sending]).toEqual([true, '123456', false])
+    expect(t.modals).toHaveLength(0)
+  })
+
+  it.each([
+    ['a server error', { answer: { statusCode: 500, data: { message: '系统繁忙' }, cookies: [], url: '' } }],
+    ['an HTML page', { answer: { statusCode: 200, data: '<html></html>', cookies: [], url: '' } }],
+    ['an empty body', { answer: { statusCode: 200, data: '', cookies: [], url: '' } }],
+    ['no success flag', { answer: { statusCode: 200, data: { message: 'ok' }, cookies: [], url: '' } }],
+    ['no answer', { failure: { errMsg: 'request:fail timeout', url: '' } }],
+  ])('%s: not confirmed, the keyboard closes and the page goes back to the wallet', async (_n, outcome) => {
+    const { t, page } = await sentWith(outcome)
+    expect(t.platform.toast.last).toBe('提现结果未确认，请先查看账单，确认未到账后再重新提现')
+    expect([page.state.keyboardOpen, page.state.password]).toEqual([false, ''])
+    expect(t.nav.currentRoute()).toBe('pages-people/people/qianbao')
+    expect(t.modals).toHaveLength(0)
     page.handleShowModel()
-    t.platform.transport.on('POST', 'api/wlhy/driver/accountbook/tx', answer)
     password(page, '123456')
     await flush()
-    expect(t.platform.toast.last).toBe(toast)
-    expect([page.state.keyboardOpen, page.state.password]).toEqual([true, '123456'])
-    expect(t.modals).toHaveLength(0)
+    expect(t.platform.transport.find('POST', 'api/wlhy/driver/accountbook/tx')).toHaveLength(1)
   })
 
   it('an amount that does not pass opens nothing', async () => {

@@ -5,6 +5,7 @@ import type { AnswerRecord } from '@/services/http'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { describe } from '@/services/tip'
 import { cardLabel, readCardList, readQueryRecord, type DriverBank } from '@/components/BankItem/driverBank'
+import { apiPayoutOutcome, leaveUnconfirmed, type PayoutOutcome } from '@/components/BankWallet/payoutOutcome'
 
 export const BIND_CARD_ROUTE = '/pages-people/people/bdyinhangka'
 export const WITHDRAW_PASSWORD_ROUTE = '/pages-people/people/shezhi'
@@ -40,10 +41,6 @@ export function shownAmount(amount: string): string | number {
   return Number.isInteger(n) ? `${n}.00` : n
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function shown(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -57,7 +54,6 @@ export interface BankChoice extends DriverBank {
 
 export function createWithdrawalPage(ctx: AppContext) {
   const state = reactive({
-    accountBook: null as Record<string, unknown> | null,
     /** The balance, yuan; 0 when the wallet handed none over. */
     pool: '0',
     extract: '',
@@ -75,6 +71,7 @@ export function createWithdrawalPage(ctx: AppContext) {
     sending: false,
   })
   let backTimer: ReturnType<typeof setTimeout> | undefined
+  let unloaded = false
 
   const checkMoney = () => {
     const r = checkAmount(state.extract, state.pool, state.lowest)
@@ -125,22 +122,29 @@ export function createWithdrawalPage(ctx: AppContext) {
     state.sending = true
     ctx.$tip.loading('提现中...')
     let body: unknown
+    let outcome: PayoutOutcome
     try {
       body = (await ctx.$http.post('api/wlhy/driver/accountbook/tx', { driverBankId: state.kahao, password: state.password, amt: state.money, code: '' })).data
+      outcome = apiPayoutOutcome({ body })
     } catch (e) {
-      state.sending = false
-      ctx.$tip.loaded()
-      ctx.$tip.toast(rejectionText(e as AnswerRecord))
-      return
+      outcome = apiPayoutOutcome({ rejected: e as AnswerRecord })
+      if (outcome === 'refused') {
+        // Turned away before the platform looked at it: nothing was paid, the digits stay for another try.
+        state.sending = false
+        ctx.$tip.loaded()
+        ctx.$tip.toast(rejectionText(e as AnswerRecord))
+        return
+      }
     }
     ctx.$tip.loaded()
-    if (!isRecord(body) || typeof body.success !== 'boolean') {
-      // Not an answer of the platform: nothing is known to have happened, so the digits stay for another try.
-      state.sending = false
-      ctx.$tip.toast(REQUEST_FAILED_TEXT)
+    if (unloaded) return
+    if (outcome === 'unknown') {
+      // The money may have left: no second try from here, the driver looks at the bills first.
+      closeKeyboard()
+      leaveUnconfirmed(ctx)
       return
     }
-    if (body.success) {
+    if (outcome === 'paid') {
       ctx.$tip.toast('提现申请已提交，请等待..')
       backTimer = setTimeout(() => {
         backTimer = undefined
@@ -151,7 +155,7 @@ export function createWithdrawalPage(ctx: AppContext) {
     state.sending = false
     ctx.$showModal({
       title: ctx.$t('t-2'),
-      content: describe(body.message),
+      content: describe((body as Record<string, unknown>).message),
       cancelText: '重试',
       confirmText: '忘记密码',
       success: (r) => {
@@ -174,13 +178,13 @@ export function createWithdrawalPage(ctx: AppContext) {
     },
 
     onLoad(query: Record<string, string | undefined>) {
-      state.accountBook = readQueryRecord(query.accountBook)
       const info = readQueryRecord(query.info)
       const balance = shown(info?.availBal)
       state.pool = balance !== '' && !Number.isNaN(parseFloat(balance)) ? balance : '0'
       void getList()
     },
     onUnload() {
+      unloaded = true
       if (backTimer !== undefined) clearTimeout(backTimer)
       backTimer = undefined
       state.password = ''

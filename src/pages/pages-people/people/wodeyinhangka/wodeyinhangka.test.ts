@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
-import { readQueryRecord } from '@/components/BankItem/driverBank'
 import { createBankCardListPage } from './wodeyinhangka'
 
 const CARDS = [
@@ -46,13 +45,14 @@ describe('bank card list', () => {
     expect(page.state.list).toHaveLength(3)
   })
 
-  it('a tap opens the form with the whole card, whose texts survive the query', async () => {
+  it('a tap hands the whole card to the form in memory; the address names only its id', async () => {
     const { t, page } = await setup()
     page.xiangqing(page.state.list[1]!)
     await t.nav.idle()
     const top = t.nav.getCurrentPages().at(-1)!
     expect(top.path).toBe('/pages-people/people/bdyinhangka')
-    expect(readQueryRecord(top.query.item)).toEqual(CARDS[1])
+    expect(top.query).toEqual({ id: 'c2' })
+    expect(t.ctx.handOver.take('driverBank', 'c2')).toEqual(CARDS[1])
   })
 
   it('the add button opens an empty form', async () => {

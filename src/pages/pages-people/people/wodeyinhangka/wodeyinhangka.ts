@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { rejectionText } from '@/services/gateway'
 import { REQUEST_FAILED_TEXT, type AnswerRecord } from '@/services/http'
-import { cardQuery, readCardList, type DriverBank } from '@/components/BankItem/driverBank'
+import { CARD_HAND_OVER, cardIdOf, readCardList, type DriverBank } from '@/components/BankItem/driverBank'
 
 export const CARD_FORM_ROUTE = '/pages-people/people/bdyinhangka'
 
@@ -35,8 +35,11 @@ export function createBankCardListPage(ctx: AppContext) {
       void getList()
     },
     getList,
+    /** The card goes to the form in memory; the address names only its id. */
     xiangqing(card: DriverBank) {
-      void open(`${CARD_FORM_ROUTE}?item=${cardQuery(card)}`)
+      const id = cardIdOf(card)
+      ctx.handOver.put(CARD_HAND_OVER, id, card)
+      void open(`${CARD_FORM_ROUTE}?id=${encodeURIComponent(id)}`)
     },
     open() {
       void open(CARD_FORM_ROUTE)

@@ -112,6 +112,14 @@ describe('opening', () => {
 })
 
 describe('withdrawing and its state', () => {
+  it('a balance says the wallet cannot withdraw in the app, as no page serves that route', async () => {
+    const { t, page } = await opened({ statusCode: 200, data: { code: 0, msg: '', data: account } })
+    const push = vi.spyOn(t.nav, 'push')
+    page.goWithdraw()
+    expect(t.platform.toast.last).toBe('该钱包暂不支持在App内提现')
+    expect(push).not.toHaveBeenCalled()
+  })
+
   it('a zero balance says so and opens nothing', async () => {
     const { t, page } = await opened({ statusCode: 200, data: { code: 0, msg: '', data: { ...account, amt: '0.00' } } })
     const push = vi.spyOn(t.nav, 'push')

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
+import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
@@ -101,8 +101,7 @@ export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } 
       ctx.$tip.toast('可用余额为0，不能提现！')
       return
     }
-    // No Zhengzhou withdrawal page is built yet; the runtime refuses the route and logs it.
-    ctx.nav.push(`${WITHDRAW_ROUTE}?amount=${encodeURIComponent(text(state.form.amt))}`).catch(() => undefined)
+    openWithdrawal(ctx, `${WITHDRAW_ROUTE}?amount=${encodeURIComponent(text(state.form.amt))}`)
   }
 
   async function getStatus(bill: WalletBill) {

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserEnv } from './harness'
+import { DEMO_SMS_CODE, PAY_PASSWORD, startLocalBrowserEnv, walletSteps } from './walletSteps'
+
+let env: BrowserEnv
+
+beforeAll(async () => {
+  env = await startLocalBrowserEnv()
+})
+afterAll(async () => {
+  await env?.close()
+})
+beforeEach(async () => {
+  await env.demo('reset', { body: {} })
+})
+
+const UNCONFIRMED = '提现结果未确认，请先查看账单，确认未到账后再重新提现'
+
+const { showing, visible, hash, toast, requests, signIn, tapKeys } = walletSteps(() => env)
+const mask = () => env.page.locator('.van-toast--loading:visible')
+const payouts = () => env.demo<{ wallet: string; amount: string }[]>('state/payouts')
+
+/** The answer to the next request of `path` is lost after the platform has done its work. */
+const dropNext = (path: string) => env.demo('override', { body: { method: 'POST', path, drop: true, times: 1 } })
+/** The app's 60 s request time-out runs out, on the page clock. */
+const giveUpWaiting = () => env.page.clock.runFor(60_000)
+
+describe('a withdrawal whose answer is lost', () => {
+  it('Ping An: the driver is told the result is not confirmed and sees the wallet reloaded; one payout', async () => {
+    await env.page.clock.install()
+    await signIn('/pages-people/people/pinganWallet')
+    const wallet = showing()
+    await visible(wallet.locator('[data-test="balance"]', { hasText: '12680.5' }), 15000)
+    await wallet.getByRole('button', { name: '提现', exact: true }).tap()
+    await expect.poll(hash).toBe('#/pages-people/people/pinganWithdraw')
+    const tx = showing()
+    await visible(tx.getByText('中国农业银行(0018)'))
+    await tapKeys(tx.locator('.keypad'), '12.')
+    await tx.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+    await tx.getByRole('button', { name: '提现', exact: true }).tap()
+    const confirm = env.page.locator('[data-test="withdraw-confirm"]:visible')
+    await confirm.getByRole('button', { name: '确认' }).tap()
+    const sheet = env.page.locator('.pay-sheet:visible')
+    // What is confirmed is what is sent.
+    await visible(sheet.getByText('￥12.00元'))
+    await dropNext('/paygw/pingan/cashOut')
+    await tapKeys(sheet.locator('.van-number-keyboard'), PAY_PASSWORD)
+    await expect.poll(payouts).toHaveLength(1)
+    await giveUpWaiting()
+
+    await toast(UNCONFIRMED)
+    await expect.poll(hash).toBe('#/pages-people/people/pinganWallet')
+    await visible(showing().locator('[data-test="balance"]', { hasText: '12668.5' }))
+    await visible(showing().locator('[data-test="bank-bill"]').first().getByText('- 12.00元'))
+    await env.screenshot('payout-pingan-unconfirmed')
+    expect((await requests('/paygw/pingan/cashOut')).map((r) => r.body.tranAmount)).toEqual(['12.00'])
+    expect(await payouts()).toMatchObject([{ wallet: 'pingan', amount: '12.00' }])
+  })
+
+  it('account book: the driver is told the result is not confirmed and sees the wallet reloaded; one payout', async () => {
+    await env.page.clock.install()
+    await signIn('/pages-people/people/qianbao')
+    await env.page.clock.runFor(1000)
+    await visible(showing().getByText('状态：激活'), 15000)
+    const before = Number(await showing().locator('.book-balance-num').innerText())
+    await showing().getByRole('button', { name: '立即提现' }).tap()
+    await expect.poll(hash).toBe('#/pages-people/people/tixian')
+    // The account record stays out of the address; only the balance travels.
+    expect(decodeURIComponent(env.page.url())).not.toContain('logAccName')
+    const tx = showing()
+    await visible(tx.getByText('中国工商银行( 891)'))
+    for (const k of '100') await tx.locator('.tx-keypad').getByRole('button', { name: k, exact: true }).tap()
+    await tx.getByRole('button', { name: '提现', exact: true }).tap()
+    await dropNext('api/wlhy/driver/accountbook/tx')
+    await tapKeys(env.page.locator('.van-number-keyboard:visible'), PAY_PASSWORD)
+    await expect.poll(payouts).toHaveLength(1)
+    await giveUpWaiting()
+
+    await toast(UNCONFIRMED)
+    await expect.poll(hash).toBe('#/pages-people/people/qianbao')
+    // The wallet reads its balance a second after it shows.
+    await env.page.clock.runFor(1000)
+    // Another bank's card: 2 yuan fee.
+    await expect.poll(async () => Number(await showing().locator('.book-balance-num').innerText()), { timeout: 10000 }).toBeCloseTo(before - 102, 2)
+    await visible(showing().locator('.bill').first().getByText('- 100元'))
+    await env.screenshot('payout-account-book-unconfirmed')
+    expect(await requests('api/wlhy/driver/accountbook/tx')).toHaveLength(1)
+    expect(await payouts()).toMatchObject([{ wallet: 'accountBook', amount: '100.00' }])
+  })
+})
+
+describe('card data stays out of the address', () => {
+  it('a card opened from the list leaves only its id in the address, also after a reload', async () => {
+    await signIn('/pages-people/people/wodeyinhangka')
+    await expect.poll(() => showing().locator('.bank-item').count(), { timeout: 15000 }).toBe(3)
+    await showing().locator('.bank-item').first().tap()
+    await expect.poll(hash).toBe('#/pages-people/people/bdyinhangka')
+    const number = () => showing().getByPlaceholder('请输入银行卡账号')
+    await expect.poll(() => number().inputValue()).toBe('6222 0213 0200 4567 891')
+    const address = () => decodeURIComponent(env.page.url())
+    expect(address()).toMatch(/#\/pages-people\/people\/bdyinhangka\?id=17120000000000000001$/)
+    for (const text of ['6222', '4567', '891', '张建国', '13800000000']) expect(address()).not.toContain(text)
+
+    await env.page.reload()
+    await expect.poll(() => number().inputValue(), { timeout: 15000 }).toBe('6222 0213 0200 4567 891')
+    await visible(showing().getByRole('button', { name: '修改' }))
+    expect(address()).not.toContain('6222')
+  })
+})
+
+describe('controls that send once', () => {
+  it('获取验证码 of the password reset: two taps 120 ms apart against a slow platform send one SMS', async () => {
+    await signIn('/pages-people/people/shezhi?showForgotPassword=true')
+    const popup = env.page.locator('.pwd-popup:visible')
+    await visible(popup, 15000)
+    await env.demo('override', { body: { method: 'POST', path: 'sys/sms2', delayMs: 1500, times: 1 } })
+    const button = popup.locator('.pwd-code')
+    await button.tap()
+    await env.page.waitForTimeout(120)
+    await button.tap({ force: true })
+    await toast('验证码已发送至138****0000')
+    expect(await requests('sys/sms2')).toHaveLength(1)
+  })
+})
+
+describe('the loading mask', () => {
+  it.each([
+    ['平安钱包', '/paygw/pingan/subAccountInfo'],
+    ['郑州银行钱包', '/zzpay/subAccountInfo'],
+    ['徽商钱包', '/paygw/hsyh/subAccountInfo'],
+  ])('%s: the back arrow leaves while the masked read is still out', async (tile, path) => {
+    await signIn('/pages-people/people/qianbaoxz')
+    await env.demo('override', { body: { method: 'GET', path, delayMs: 20000, times: 1 } })
+    await showing().getByText(tile, { exact: true }).tap({ timeout: 15000 })
+    await expect.poll(hash).not.toBe('#/pages-people/people/qianbaoxz')
+    await visible(mask())
+    await env.screenshot(`mask-${path.split('/')[2]}`)
+    await showing().getByRole('button', { name: '返回' }).tap({ timeout: 2000 })
+    await expect.poll(hash).toBe('#/pages-people/people/qianbaoxz')
+    await expect.poll(() => mask().count()).toBe(0)
+    await visible(showing().getByText(tile, { exact: true }))
+  })
+})
+
+describe('wallet reads', () => {
+  it('SPD: a refused read shows the platform\'s word and a retry, not the offer to open a wallet', async () => {
+    await env.demo('override', { body: { method: 'GET', path: 'paycenter/pf/driver/getAcccount', body: { success: false, message: '浦发银行系统维护中，请稍后再试', result: null }, times: 1 } })
+    await signIn('/pages-people/people/qianbaoPf')
+    await visible(showing().locator('[data-test="spd-refusal"]', { hasText: '浦发银行系统维护中，请稍后再试' }), 15000)
+    expect(await showing().getByText('立刻激活').count()).toBe(0)
+    await env.screenshot('bank-spd-refused')
+    await showing().getByRole('button', { name: '刷新' }).tap()
+    await visible(showing().getByText('可提现余额'))
+    await showing().getByRole('button', { name: '立即提现' }).tap()
+    await toast('该钱包暂不支持在App内提现')
+    await expect.poll(hash).toBe('#/pages-people/people/qianbaoPf')
+  })
+})
