@@ -132,9 +132,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/**
+ * Whether a body is the platform's own answer (an ApiResult or a GatewayResult). Anything else,
+ * such as a proxy's or the web server's own refusal, carries texts not meant for the driver.
+ */
+export function isPlatformBody(body: unknown): body is Record<string, unknown> {
+  return isRecord(body) && ('success' in body || 'code' in body)
+}
+
 /** The server's own text in a body, when it has one. */
 export function serverMessage(body: unknown): string | undefined {
-  if (!isRecord(body)) return undefined
+  if (!isPlatformBody(body)) return undefined
   const m = body.message
   return typeof m === 'string' && m.trim() !== '' ? m : undefined
 }

@@ -1,4 +1,5 @@
 import type { ToastPort } from '@/platform/ui/toast'
+import { isPlatformBody } from './http'
 
 export interface ErrorToastOptions {
   message?: unknown
@@ -20,8 +21,10 @@ export function describe(value: unknown, fallback = '请求失败，请稍后重
   if (typeof value === 'number') return String(value)
   if (value && typeof value === 'object') {
     const v = value as Record<string, unknown>
-    const data = v.data as Record<string, unknown> | undefined
-    for (const candidate of [v.message, data && typeof data === 'object' ? data.message : undefined, data && typeof data === 'object' ? data.msg : undefined, v.errMsg]) {
+    // Only the platform's own answer speaks to the driver; a web server's refusal is in English.
+    const data = isPlatformBody(v.data) ? v.data : undefined
+    const own = isPlatformBody(v) || !('statusCode' in v || 'error' in v)
+    for (const candidate of [own ? v.message : undefined, data?.message, data?.msg, v.errMsg]) {
       if (typeof candidate === 'string' && candidate) return candidate
     }
   }

@@ -315,7 +315,7 @@ describe('password and cash-out', () => {
   it.each([
     ['a refusal', { statusCode: 200, data: { code: 1, msg: '支付密码错误' } }, '支付密码错误'],
     ['a bank refusal inside code 0', { statusCode: 200, data: { code: 0, msg: 'ok', data: { Errors: 'E1', Message: '余额不足' } } }, '余额不足'],
-    ['a rejected request', { statusCode: 500, data: { message: '系统异常' } }, '系统异常'],
+    ['a rejected request', { statusCode: 500, data: { success: false, message: '系统异常' } }, '系统异常'],
   ])('%s clears the password and asks again; six new digits send again', async (_name, answer, toast) => {
     const { t, page, walletPage } = await atPassword()
     t.platform.transport.on('POST', CASH_OUT, answer)

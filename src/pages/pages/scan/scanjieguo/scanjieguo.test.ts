@@ -186,7 +186,7 @@ describe('take-order page', () => {
 
     it('toasts a failed grab request and stays', async () => {
       build({ order: order({ orderType: '2' }) })
-      tr.on('POST', 'api/wlhy/driver/shipping/qd', { statusCode: 500, data: { message: '系统繁忙' } })
+      tr.on('POST', 'api/wlhy/driver/shipping/qd', { statusCode: 500, data: { success: false, message: '系统繁忙' } })
       await open(t, { msg: ORDER_ID })
       expect(toasts()).toContain('系统繁忙')
       expect(t.nav.currentRoute()).toBe('pages/scan/scanjieguo')
@@ -403,7 +403,7 @@ describe('take-order page', () => {
 
     it('takes the mask down and keeps the form after a failed request', async () => {
       build()
-      tr.on('POST', 'api/wlhy/driver/shipping/add', { statusCode: 500, data: { message: '服务器异常' } })
+      tr.on('POST', 'api/wlhy/driver/shipping/add', { statusCode: 500, data: { success: false, message: '服务器异常' } })
       const page = await open(t, { msg: ORDER_ID })
       await page.jiedan()
       expect(page.state.zz).toBe(false)
