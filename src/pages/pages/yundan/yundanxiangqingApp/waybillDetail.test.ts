@@ -4,6 +4,7 @@ import { ok } from '@/platform/result'
 import type { TransportOutcome } from '@/platform/transport'
 import type { Query } from '@/platform/runtime/url'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { mountDecimalField } from '@/components/DecimalField/testing'
 import { statusView, weightMessage } from './rules'
 import { createWaybillDetailPage, EDIT_URL, LOADING_URL, PROVINCIAL_REFUSAL, REPORT_URL, UNLOADING_URL } from './waybillDetail'
 
@@ -127,6 +128,34 @@ describe('weight checks', () => {
     ['199', null],
   ])('an edit lets an empty weight through, not a wrong one: %j → %s', (value, key) => {
     expect(weightMessage('unloading', value, true)).toBe(key)
+  })
+})
+
+describe('typed weights reach the platform as typed or not at all', () => {
+  const fields = {
+    loading: { status: '1', field: 'goodsWeightLoading', url: LOADING_URL, run: 'tijiaoZh', missing: '请填写实际装货量' },
+    unloading: { status: '3', field: 'goodsWeightUnloading', url: UNLOADING_URL, run: 'tijiaoXh', missing: '请填写实际卸货量' },
+  } as const
+  // field, pasted, shown, sent (null: refused with the field's own message)
+  it.each([
+    ['loading', '32.5', '32.5', '32.5'],
+    ['loading', '1e3', '', null],
+    ['loading', '１５', '', null],
+    ['loading', '15吨', '', null],
+    ['loading', '1.5.0', '', null],
+    ['unloading', '199.99', '199.99', '199.99'],
+    ['unloading', '2e2', '', null],
+    ['unloading', '-30', '', null],
+  ] as const)('%s weight pasted %j shows %j and sends %j', async (kind, pasted, shown, sent) => {
+    const f = fields[kind]
+    const { t, page } = await open({ record: note({ shippingStatus: f.status }) })
+    const field = mountDecimalField({ get: () => page.state.yundanxq[f.field], set: (v) => (page.state.yundanxq[f.field] = v), onRefused: () => page.refuseWeight(kind) })
+    expect(await field.paste(pasted)).toBe(shown)
+    await act(t, page[f.run])
+    if (sent === null) {
+      expect(toasts(t)).toEqual([f.missing, f.missing])
+      expect(t.platform.transport.find('POST', f.url)).toHaveLength(0)
+    } else expect(bodies(t, f.url).map((b) => b[f.field])).toEqual([sent])
   })
 })
 

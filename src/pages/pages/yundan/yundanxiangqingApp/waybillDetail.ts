@@ -8,7 +8,7 @@ import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, type ApiBody } f
 import { sameValue } from '@/services/sameValue'
 import { storedFileUrl } from '@/services/upload'
 import { hasPermisions, makeCall, requestPermisions } from '@/util/permissions'
-import { editModeOf, freightUnitKey, scenePhotoRequired, splitPaths, statusView, weightMessage, type DetailAction } from './rules'
+import { editModeOf, freightUnitKey, scenePhotoRequired, splitPaths, statusView, WEIGHT_MESSAGES, weightMessage, type DetailAction } from './rules'
 
 export type ShippingNote = Record<string, any>
 export type OrderAddress = Record<string, any>
@@ -208,6 +208,11 @@ export function createWaybillDetailPage(ctx: AppContext) {
   function refuse(key: string): false {
     ctx.$tip.toast(t(key))
     return false
+  }
+
+  /** A weight field refused a change that is no plain decimal; it keeps what it held. */
+  function refuseWeight(kind: 'loading' | 'unloading') {
+    refuse(WEIGHT_MESSAGES[kind].missing)
   }
 
   /** The provincial tax platform's steps: Android only, and its client is not part of this app. */
@@ -459,6 +464,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
     onUnload,
     addPhoto,
     removePhoto,
+    refuseWeight,
     tijiaoZh,
     tijiaoXh,
     bianjiQr,
