@@ -179,6 +179,22 @@ describe('opening', () => {
     expect(page.needsScenePhoto.value).toBe(true)
   })
 
+  it.each([
+    ['not JSON', { statusCode: 200, data: '<html>oops</html>' }, '请求失败，请稍后重试'],
+    ['an empty body', { statusCode: 200, data: '' }, '请求失败，请稍后重试'],
+    ['a refusal', { statusCode: 200, data: { success: false, message: '运单不存在' } }, '运单不存在'],
+  ])('an address list answered with %s says why instead of dropping the places without a word', async (_name, answer, text) => {
+    const env = setup()
+    env.t.platform.transport.ok('GET', 'shipping/hyShippingNoteSendAddress/list', { success: true, result: [{ sendAddressName: '二号仓' }] })
+    env.t.platform.transport.on('GET', 'shipping/hyShippingNoteReceiveAddress/list', answer)
+    await env.t.nav.relaunch('/pages/home/home')
+    env.page.onLoad({ obj: KEY })
+    await flush()
+    expect(env.page.state.hyOrderSendAddressList).toEqual([{ sendAddressName: '二号仓' }])
+    expect(env.page.state.hyOrderReceiveAddressList).toEqual([])
+    expect(toasts(env.t)).toEqual([text])
+  })
+
   it('a provincial-tax waybill needs scene photos without asking the company', async () => {
     const { t, page } = await open({ record: note({ alctIdentification: 1 }) })
     expect(t.platform.transport.find('GET', 'api/wlhy/companyconfig/getById')).toHaveLength(0)

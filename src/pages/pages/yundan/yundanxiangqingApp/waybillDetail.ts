@@ -4,7 +4,7 @@ import { authImgPath } from '@/config'
 import type { Query } from '@/platform/runtime/url'
 import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, type ApiBody } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, readRows, type ApiBody } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { storedFileUrl } from '@/services/upload'
 import { hasPermisions, makeCall, requestPermisions } from '@/util/permissions'
@@ -120,8 +120,10 @@ export function createWaybillDetailPage(ctx: AppContext) {
   function loadAddresses(url: string, into: 'hyOrderSendAddressList' | 'hyOrderReceiveAddressList', id: unknown) {
     ctx.$http.get(url, { params: { shippingId: id ?? '' } }).then(
       (answer) => {
-        const result = (answer.data as { result?: unknown } | undefined)?.result
-        state[into] = Array.isArray(result) ? result.filter((r) => r && typeof r === 'object') : []
+        if (unloaded) return
+        const rows = readRows(answer)
+        if (rows) state[into] = rows
+        else ctx.$tip.toast(readApiResult(answer).message ?? REQUEST_FAILED_TEXT)
       },
       (failed) => ctx.$tip.error(failed),
     )
