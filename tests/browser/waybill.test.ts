@@ -168,4 +168,24 @@ describe('waybill management', () => {
     await env.page.mouse.click(20, 60)
     await hidden(qr)
   })
+
+  it('holds a pasted search of 10,000 characters to 50, and a web server\'s refusal shows the fixed failure text', async () => {
+    await signIn()
+    await showing().getByText('运单管理', { exact: true }).click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/home/home3')
+    const list = showing()
+    await list.getByRole('tab', { name: /待接单/ }).click()
+    await expect.poll(count(list.locator('[data-test="waybill-card"]')), { timeout: 10000 }).toBe(2)
+
+    const field = list.getByPlaceholder('输入收发货地址关键词')
+    await field.fill('曲阳'.repeat(5000))
+    expect((await field.inputValue()).length).toBe(50)
+    // What the web server answers a request line it will not read.
+    const refusal = { error: 'Request Header Fields Too Large', message: 'Exceeded maximum allowed HTTP header size', statusCode: 431 }
+    await env.demo('override', { body: { method: 'GET', path: 'api/wlhy/driver/shipping/list', status: 431, body: refusal, times: 1 } })
+    await list.getByRole('button', { name: '搜索' }).click()
+    await visible(env.page.getByText('请求失败，请稍后重试'))
+    expect(await env.page.getByText('Exceeded maximum allowed HTTP header size').count()).toBe(0)
+    await env.screenshot('waybill-management-search-refused')
+  })
 })
