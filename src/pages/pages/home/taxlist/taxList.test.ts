@@ -27,6 +27,16 @@ function hold(t: TestApp) {
   return waiting
 }
 
+/** The list opened with its first answer held. */
+async function openHeld() {
+  const t = createTestApp()
+  const waiting = hold(t)
+  const page = createTaxListPage(t.ctx, { now: () => JAN_15 })
+  page.onLoad({ id: DRIVER_ID })
+  await flush()
+  return { t, waiting, page }
+}
+
 async function setup(count = 45, now = JAN_15) {
   const t = createTestApp({ storage: { 'Access-Token': 'tok' } })
   serve(t, count)
@@ -96,11 +106,7 @@ describe('paging', () => {
   })
 
   it('masks the list while asking and takes the mask down with the answer', async () => {
-    const t = createTestApp()
-    const waiting = hold(t)
-    const page = createTaxListPage(t.ctx, { now: () => JAN_15 })
-    page.onLoad({ id: DRIVER_ID })
-    await flush()
+    const { t, waiting, page } = await openHeld()
     expect(page.state.masked).toBe(true)
     // The page's own mask, not the app-wide one that would hold the title bar's back arrow too.
     expect(t.platform.toast.loadingOpen).toBe(false)
@@ -111,11 +117,7 @@ describe('paging', () => {
   })
 
   it('leaving while the masked request is out drops its late answer', async () => {
-    const t = createTestApp()
-    const waiting = hold(t)
-    const page = createTaxListPage(t.ctx, { now: () => JAN_15 })
-    page.onLoad({ id: DRIVER_ID })
-    await flush()
+    const { t, waiting, page } = await openHeld()
     page.onUnload()
     waiting[0]!.release({ success: false, code: 500, message: '查询失败' })
     await flush()
