@@ -121,6 +121,28 @@ describe('loading and unloading a waybill', () => {
   })
 })
 
+describe('typed input on the waybill detail', () => {
+  it('refuses a pasted weight that is no plain decimal, and a pasted remark stops at 200 characters', async () => {
+    await signIn()
+    await cardOf(showing(), '晋华宫煤矿').locator('[data-action="load"]').click()
+    const detail = showing()
+    await visible(detail.getByText('装车图片'))
+    const weight = detail.getByPlaceholder('实际装货量')
+    await weight.fill('1e3')
+    await visible(env.page.getByText('请填写实际装货量'))
+    expect(await weight.inputValue()).toBe('')
+    await weight.fill('32.5')
+    await detail.getByPlaceholder('备注').fill('走北线'.repeat(3400))
+    expect((await detail.getByPlaceholder('备注').inputValue()).length).toBe(200)
+    await addPhoto('装车图片')
+    await detail.locator('.action-bar').getByRole('button', { name: '装货' }).click()
+    await confirmDialog('确认提交？')
+    await visible(env.page.getByText('提交成功'), 10000)
+    const sent = (await requests('api/wlhy/driver/shipping/loading'))[0]!.body!
+    expect([sent.goodsWeightLoading, String(sent.remark).length]).toEqual(['32.5', 200])
+  })
+})
+
 describe('waybill management', () => {
   it('switches tabs, searches and shows a waybill QR code', async () => {
     await signIn()
