@@ -132,9 +132,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/**
+ * Whether a body is the platform's own answer (an ApiResult or a GatewayResult). Anything else,
+ * such as a proxy's or the web server's own refusal, carries texts not meant for the driver.
+ */
+export function isPlatformBody(body: unknown): body is Record<string, unknown> {
+  return isRecord(body) && ('success' in body || 'code' in body)
+}
+
 /** The server's own text in a body, when it has one. */
 export function serverMessage(body: unknown): string | undefined {
-  if (!isRecord(body)) return undefined
+  if (!isPlatformBody(body)) return undefined
   const m = body.message
   return typeof m === 'string' && m.trim() !== '' ? m : undefined
 }
@@ -322,4 +330,17 @@ export function readApiResult(answer: { data?: unknown } | undefined): ApiBody {
   if (!d || typeof d !== 'object' || Array.isArray(d)) return { success: false, message: undefined, code: undefined, result: undefined }
   const r = d as Record<string, unknown>
   return { success: r.success === true, message: serverMessage(r), code: r.code, result: r.result }
+}
+
+/**
+ * The rows of an answer whose `result` is a plain list, or undefined when the answer is no
+ * readable list (not the platform's body, a refusal, a result of another shape): the page then
+ * keeps what it shows rather than draw a failure as "nothing there".
+ */
+export function readRows(answer: { data?: unknown } | undefined): Record<string, unknown>[] | undefined {
+  const d = answer?.data
+  if (!isPlatformBody(d)) return undefined
+  if (Array.isArray(d.result)) return d.result.filter(isRecord)
+  if (d.success === true && (d.result === null || d.result === undefined)) return []
+  return undefined
 }

@@ -136,8 +136,8 @@ describe('rejections', () => {
 
   it('rejects with the answer record of a failed call, after the client has shown it', async () => {
     const s = setup()
-    s.transport.on('GET', /./, { statusCode: 500, data: { message: '服务器异常' } })
-    await expect(s.mocks.huoYuanList(1, 10, 1)).rejects.toMatchObject({ statusCode: 500, data: { message: '服务器异常' } })
+    s.transport.on('GET', /./, { statusCode: 500, data: { success: false, message: '服务器异常' } })
+    await expect(s.mocks.huoYuanList(1, 10, 1)).rejects.toMatchObject({ statusCode: 500, data: { success: false, message: '服务器异常' } })
     expect(s.toast.messages).toEqual(['服务器异常'])
   })
 

@@ -119,7 +119,7 @@ describe('$getPeiZhi', () => {
     ['an HTML page', { statusCode: 200, data: '<html>maintenance</html>' }, []],
     ['a result that is no list', { statusCode: 200, data: { success: true, result: 'oops' } }, []],
     // the client shows its own toast for the 500 first
-    ['a failed call', { statusCode: 500, data: { message: '服务器异常' } }, ['服务器异常', '服务器异常']],
+    ['a failed call', { statusCode: 500, data: { success: false, message: '服务器异常' } }, ['服务器异常', '服务器异常']],
     ['a failed call with an HTML page', { statusCode: 500, data: '<html/>' }, ['请求失败，请稍后重试']],
   ])('%s leaves the store as it was', async (_n, answer, toasts) => {
     const s = setup()

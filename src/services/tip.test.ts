@@ -13,6 +13,9 @@ describe('$tip', () => {
     ["the transport's own text", 'request:fail Failed to fetch', '网络请求失败，请稍后重试'],
     ['an upload that got no answer', { message: 'uploadFile:fail Failed to fetch' }, '网络请求失败，请稍后重试'],
     ['an exception', new TypeError('Failed to fetch'), '请求失败，请稍后重试'],
+    ['an answer record whose body is the web server\'s own refusal', { data: { statusCode: 431, error: 'Request Header Fields Too Large', message: 'Exceeded maximum allowed HTTP header size' }, statusCode: 431 }, '请求失败，请稍后重试'],
+    ['such a refusal handed over as it is', { statusCode: 400, error: 'Bad Request', message: 'Bad Request' }, '请求失败，请稍后重试'],
+    ['a gateway answer', { data: { code: 1, msg: '余额不足' }, statusCode: 200 }, '余额不足'],
     ['nothing', undefined, '请求失败，请稍后重试'],
     ['an empty text', '', '请求失败，请稍后重试'],
   ])('toasts %s as one readable text', (_label, value, expected) => {

@@ -1,5 +1,5 @@
 import type { ToastOptions, ToastPort } from '@/platform/ui/toast'
-import { NO_ANSWER_TEXT, REQUEST_FAILED_TEXT } from './http'
+import { isPlatformBody, NO_ANSWER_TEXT, REQUEST_FAILED_TEXT } from './http'
 
 export interface ErrorToastOptions {
   message?: unknown
@@ -29,8 +29,10 @@ export function describe(value: unknown, fallback = REQUEST_FAILED_TEXT): string
   if (value instanceof Error) return fallback
   if (value && typeof value === 'object') {
     const v = value as Record<string, unknown>
-    const data = v.data as Record<string, unknown> | undefined
-    for (const candidate of [v.message, data && typeof data === 'object' ? data.message : undefined, data && typeof data === 'object' ? data.msg : undefined]) {
+    // Only the platform's own answer speaks to the driver; a web server's refusal is in English.
+    const data = isPlatformBody(v.data) ? v.data : undefined
+    const own = isPlatformBody(v) || !('statusCode' in v || 'error' in v)
+    for (const candidate of [own ? v.message : undefined, data?.message, data?.msg]) {
       if (typeof candidate === 'string' && candidate && !TRANSPORT_TEXT.test(candidate)) return candidate
     }
     if (typeof v.errMsg === 'string' || TRANSPORT_TEXT.test(String(v.message ?? ''))) return NO_ANSWER_TEXT

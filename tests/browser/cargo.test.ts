@@ -85,6 +85,58 @@ describe('cargo hall', () => {
     expect((await requests('api/wlhy/driver/shipping/bidding', 'POST')).map((r) => r.body)).toEqual([{ orderId: '17070000000000000308', price: '198' }])
   })
 
+  it('sends one bid and one grab for two quick taps while the first is still out', async () => {
+    await signIn()
+    await env.open('/pages-huoyuan/huoyuan/orderIndex')
+    await openTab('公开货源')
+    for (const path of ['api/wlhy/driver/shipping/bidding', 'api/wlhy/driver/shipping/qd']) await env.demo('override', { body: { method: 'POST', path, delayMs: 1500 } })
+
+    await cardOf('HY202612200308').getByRole('button', { name: '竞价' }).click()
+    const popup = env.page.locator('.bid-popup')
+    await popup.getByPlaceholder('运费价格').fill('198')
+    // While the bid is out the button shows a spinner in place of its text.
+    const confirm = popup.locator('.bid-buttons .van-button').nth(1)
+    await confirm.click()
+    await env.page.waitForTimeout(120)
+    await confirm.click()
+    await visible(env.page.getByText('竞价成功，请稍后查看竞价列表接单'))
+    expect(await requests('api/wlhy/driver/shipping/bidding', 'POST')).toHaveLength(1)
+
+    const grab = cardOf('HY202612270301').locator('.action')
+    await grab.click()
+    await env.page.waitForTimeout(120)
+    await grab.click()
+    await expect.poll(hash, { timeout: 10000 }).toContain('/pages/scan/scanjieguo?')
+    expect(await requests('api/wlhy/driver/shipping/qd', 'POST')).toHaveLength(1)
+  })
+
+  it('refuses a pasted price that is no plain decimal instead of bidding another number', async () => {
+    await signIn()
+    await env.open('/pages-huoyuan/huoyuan/orderIndex')
+    await openTab('公开货源')
+    await cardOf('HY202612200308').getByRole('button', { name: '竞价' }).click()
+    const field = env.page.locator('.bid-popup').getByPlaceholder('运费价格')
+    await field.fill('1e3')
+    await visible(env.page.getByText('请填写运费价格！'))
+    expect(await field.inputValue()).toBe('')
+    await env.page.locator('.bid-popup').getByRole('button', { name: '确认' }).click()
+    expect(await requests('api/wlhy/driver/shipping/bidding', 'POST')).toEqual([])
+  })
+
+  it('shows the loading row on each tab while its first page is on its way', async () => {
+    await signIn()
+    for (const path of ['api/wlhy/driver/shipping/driverOrderList', 'api/wlhy/driver/shipping/pricelist', 'api/wlhy/order/publist']) {
+      await env.demo('override', { body: { method: 'GET', path, delayMs: 20000 } })
+    }
+    await showing().getByRole('button', { name: '货源大厅' }).click()
+    for (const tab of ['指派货源', '竞价列表', '公开货源']) {
+      await openTab(tab)
+      await visible(showing().locator('.van-list__loading', { hasText: '加载中' }))
+      expect(await showing().locator('.van-empty').count()).toBe(0)
+    }
+    await env.screenshot('cargo-hall-first-page-loading')
+  })
+
   it('shows the review remark and asks a driver without vehicle certification to certify; "否" logs out', async () => {
     // Real name submitted and under review, no vehicle yet.
     await signIn('13800000002')

@@ -214,6 +214,33 @@ describe('tax invoices', () => {
   })
 })
 
+describe('tax invoices while the platform is slow', () => {
+  it('the title bar\'s back arrow leaves the masked list, and the late answer is dropped', async () => {
+    await env.demo('reset', { body: {} })
+    // Agency invoicing on, so the mine tab offers the list.
+    const switches = await env.demo<{ cfgCode: string }[]>('state/featureSwitches')
+    await env.demo('state/featureSwitches', { method: 'PUT', body: switches.map((s) => (s.cfgCode === 'pez_dk' ? { ...s, cfgValue: '1', izUsed: 1 } : s)) })
+    const { token, userInfo } = await env.demo('token', { body: { phone: MAIN_PHONE } })
+    await env.open('/pages/home/home4', { 'Access-Token': token, login_user_info: userInfo })
+    await env.demo('override', { body: { method: 'GET', path: INVOICES, body: { success: false, code: 500, message: '税务平台繁忙' }, delayMs: 4000 } })
+    const answered = env.page.waitForResponse((r) => r.url().includes(INVOICES), { timeout: 15000 })
+    await showing().getByText('税务发票列表').click()
+    const list = env.page.locator('section.page-frame[data-route="pages/home/taxlist"]')
+    await visible(list.locator('.tax-mask'), 15000)
+    await env.screenshot('taxlist-masked')
+    // Not a forced tap: the click waits until nothing covers the arrow, so a mask over it would hold it until the answer.
+    await list.getByRole('button', { name: '返回' }).click({ timeout: 2000 })
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 1500 }).toBe('#/pages/home/home4')
+    await hidden(list.locator('.tax-mask'))
+    // The answer comes after the driver left: nothing of it shows on the mine tab.
+    await answered
+    await env.page.waitForTimeout(300)
+    expect(await env.page.getByText('税务平台繁忙').count()).toBe(0)
+    expect(await env.page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await env.demo('override', { method: 'DELETE' })
+  })
+})
+
 describe('tax-bureau web view', () => {
   it('shows the default tax-bureau page under its own title', async () => {
     await signIn('/pages/home/auth')

@@ -76,6 +76,17 @@ describe('fuel stations from the home tab', () => {
 })
 
 describe('fuel codes from a waybill card', () => {
+  it('holds a pasted station search of 10,000 characters to 50', async () => {
+    await env.demo('reset', { body: {} })
+    await env.open('/pages/home/home', await signIn())
+    await frame('pages/home/home').locator('.menu-label', { hasText: '加油站' }).tap()
+    const field = frame('pages-people/fuel/veltoShopList').getByPlaceholder('搜索加油站名称、目的地')
+    await field.fill('中石化'.repeat(3400))
+    expect((await field.inputValue()).length).toBe(50)
+    await frame('pages-people/fuel/veltoShopList').getByRole('button', { name: '搜索' }).click()
+    await expect.poll(async () => (await requests('api/wlhy/velto/petrolShop/queryByDistance')).at(-1)?.query.shopName.length, { timeout: 10000 }).toBe(50)
+  })
+
   it('油卡 opens the fuel-code list with the balance, and 加油 shows a QR code refreshed every 6 seconds', async () => {
     await env.demo('reset', { body: {} })
     await env.page.clock.install()

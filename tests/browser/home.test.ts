@@ -152,4 +152,39 @@ describe('home tab', () => {
     await env.screenshot('home-tab-empty')
     await env.demo('override', { method: 'DELETE' })
   })
+
+  it('keeps its cards when the current waybills come back unreadable; a failed first load says so and retries', async () => {
+    const CURRENT = 'api/wlhy/driver/shipping/getCurrentShippingNote'
+    const cards = () => home().locator('[data-test="waybill-card"]')
+    await env.demo('reset', { body: {} })
+    await env.open(undefined, await signIn())
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBeGreaterThan(0)
+    const before = await cards().count()
+
+    // Shown again (back from the cargo hall) while the answer is an HTML page, then an empty body.
+    for (const body of ['<html><body>502 Bad Gateway</body></html>', '']) {
+      await env.demo('override', { body: { method: 'GET', path: CURRENT, body, contentType: 'text/html' } })
+      const answered = env.page.waitForResponse((r) => r.url().includes(CURRENT))
+      await home().getByText('货源大厅').tap()
+      await expect.poll(hash, { timeout: 10000 }).toBe('#/pages-huoyuan/huoyuan/orderIndex')
+      await env.page.goBack()
+      await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/home/home')
+      await answered
+      await frames()
+      expect(await cards().count()).toBe(before)
+      expect(await home().getByText('暂无进行中的运单 ~').count()).toBe(0)
+      await env.demo('override', { method: 'DELETE' })
+    }
+    await env.screenshot('home-tab-kept-cards')
+
+    // A first load that cannot be read: the fixed failure text with a retry, never "nothing in progress".
+    await env.demo('override', { body: { method: 'GET', path: CURRENT, body: '<html>502</html>' } })
+    await env.page.reload()
+    await expect.poll(() => home().getByText('请求失败，请稍后重试').first().isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await home().getByText('暂无进行中的运单 ~').count()).toBe(0)
+    await env.screenshot('home-tab-first-load-failed')
+    await env.demo('override', { method: 'DELETE' })
+    await home().getByRole('button', { name: '重新加载' }).tap()
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(before)
+  })
 })

@@ -280,6 +280,9 @@ describe('wallets and bank cards', () => {
     const form = showing()
     await visible(form.getByPlaceholder('请输入开户人名称'))
     expect(await form.getByPlaceholder('请输入开户网点').count()).toBe(0)
+    // A paste of 10,000 characters stops at 50.
+    await form.getByPlaceholder('请输入开户人名称').fill('李'.repeat(10000))
+    expect((await form.getByPlaceholder('请输入开户人名称').inputValue()).length).toBe(50)
     await form.getByPlaceholder('请输入开户人名称').fill('李秀英')
     await form.getByPlaceholder('请输入银行卡账号').fill('6217 0012 3456 7890 123 4')
     await expect.poll(() => form.getByPlaceholder('请输入银行卡账号').inputValue()).toBe('6217 0012 3456 7890 123')

@@ -157,6 +157,28 @@ describe('the waybill detail and the keyboard', () => {
   })
 })
 
+describe('typed input on the waybill detail', () => {
+  it('refuses a pasted weight that is no plain decimal, and a pasted remark stops at 200 characters', async () => {
+    await signIn()
+    await cardOf(showing(), '晋华宫煤矿').locator('[data-action="load"]').click()
+    const detail = showing()
+    await visible(detail.getByText('装车图片'))
+    const weight = detail.getByPlaceholder('实际装货量')
+    await weight.fill('1e3')
+    await visible(env.page.getByText('请填写实际装货量'))
+    expect(await weight.inputValue()).toBe('')
+    await weight.fill('32.5')
+    await detail.getByPlaceholder('备注').fill('走北线'.repeat(3400))
+    expect((await detail.getByPlaceholder('备注').inputValue()).length).toBe(200)
+    await addPhoto('装车图片')
+    await detail.locator('.action-bar').getByRole('button', { name: '装货' }).click()
+    await confirmDialog('确认提交？')
+    await visible(env.page.getByText('提交成功'), 10000)
+    const sent = (await requests('api/wlhy/driver/shipping/loading'))[0]!.body!
+    expect([sent.goodsWeightLoading, String(sent.remark).length]).toEqual(['32.5', 200])
+  })
+})
+
 describe('waybill management', () => {
   it('a driver with nothing in progress sees the empty page with 扫码接单, which opens the scanner', async () => {
     await signIn(async () => {
@@ -221,5 +243,25 @@ describe('waybill management', () => {
     await env.screenshot('waybill-management-qr')
     await env.page.mouse.click(20, 60)
     await hidden(qr)
+  })
+
+  it('holds a pasted search of 10,000 characters to 50, and a web server\'s refusal shows the fixed failure text', async () => {
+    await signIn()
+    await showing().getByText('运单管理', { exact: true }).click()
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 10000 }).toBe('#/pages/home/home3')
+    const list = showing()
+    await list.getByRole('tab', { name: /待接单/ }).click()
+    await expect.poll(count(list.locator('[data-test="waybill-card"]')), { timeout: 10000 }).toBe(2)
+
+    const field = list.getByPlaceholder('输入收发货地址关键词')
+    await field.fill('曲阳'.repeat(5000))
+    expect((await field.inputValue()).length).toBe(50)
+    // What the web server answers a request line it will not read.
+    const refusal = { error: 'Request Header Fields Too Large', message: 'Exceeded maximum allowed HTTP header size', statusCode: 431 }
+    await env.demo('override', { body: { method: 'GET', path: 'api/wlhy/driver/shipping/list', status: 431, body: refusal, times: 1 } })
+    await list.getByRole('button', { name: '搜索' }).click()
+    await visible(env.page.getByText('请求失败，请稍后重试'))
+    expect(await env.page.getByText('Exceeded maximum allowed HTTP header size').count()).toBe(0)
+    await env.screenshot('waybill-management-search-refused')
   })
 })

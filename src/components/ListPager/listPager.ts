@@ -8,6 +8,9 @@ export interface PageRequest {
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
+/** A list's search box: enough for any place or name, short enough for a request line. */
+export const SEARCH_MAX_LENGTH = 50
+
 export interface ListPagerOptions {
   /** Rows per page. */
   size?: number

@@ -216,7 +216,7 @@ describe('the 上传中 mask', () => {
     ['the post is refused', (s) => s.tr.ok('POST', 'api/wlhy/digitalsignet/addSignetForShipping', { success: false, message: '签章失败' }), '签章失败'],
     ['the post answers success without a path', (s) => s.tr.ok('POST', 'api/wlhy/digitalsignet/addSignetForShipping', { success: true, message: 'ok' }), '请求失败，请稍后重试'],
     ['the post answers a text', (s) => s.tr.ok('POST', 'api/wlhy/digitalsignet/addSignetForShipping', 'not json'), undefined],
-    ['the post fails with 500', (s) => s.tr.on('POST', 'api/wlhy/digitalsignet/addSignetForShipping', { statusCode: 500, data: { message: '服务器异常' } }), '服务器异常'],
+    ['the post fails with 500', (s) => s.tr.on('POST', 'api/wlhy/digitalsignet/addSignetForShipping', { statusCode: 500, data: { success: false, message: '服务器异常' } }), '服务器异常'],
   ]
 
   it.each(cases)('comes down and the dialog stays when %s', async (_, arrange, shown) => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { mountDecimalField } from '@/components/DecimalField/testing'
 import { createOrderIndexPage, newCargoNotice, SYSTEM_MESSAGE_NOTICE, type OrderIndexPage } from './orderIndex'
 
 const HALL = '/pages-huoyuan/huoyuan/orderIndex'
@@ -220,6 +221,57 @@ describe('grab and bid', () => {
     await page.queren()
     expect(t.platform.toast.last).toBe('报价不能高于限价')
     expect(page.state.bidShow).toBe(true)
+  })
+
+  // pasted, shown, sent (null: refused with "请填写运费价格！")
+  it.each([
+    ['198', '198', '198'],
+    ['155.50', '155.50', '155.50'],
+    ['1e3', '', null],
+    ['１９８', '', null],
+    ['198元', '', null],
+    ['-198', '', null],
+  ])('a price pasted as %j shows %j and is sent as %j', async (pasted, shown, sent) => {
+    t.platform.transport.ok('POST', 'api/wlhy/driver/shipping/bidding', { success: true, message: '操作成功' })
+    await openHall()
+    page.jingjia(order('O8'))
+    const field = mountDecimalField({ get: () => page.state.yfjg, set: (v) => (page.state.yfjg = v), onRefused: page.refusePrice })
+    expect(await field.paste(pasted)).toBe(shown)
+    await page.queren()
+    if (sent === null) {
+      expect(t.platform.toast.messages).toEqual(['请填写运费价格！', '请填写运费价格！'])
+      expect(requests('api/wlhy/driver/shipping/bidding')).toEqual([])
+    } else expect(requests('api/wlhy/driver/shipping/bidding').map((r) => r.body)).toEqual([{ orderId: 'O8', price: sent }])
+  })
+
+  it('a price held in some other form is refused, not sent', async () => {
+    await openHall()
+    page.jingjia(order('O8'))
+    page.state.yfjg = '1e3'
+    await page.queren()
+    expect(t.platform.toast.last).toBe('请填写运费价格！')
+    expect(requests('api/wlhy/driver/shipping/bidding')).toEqual([])
+  })
+
+  it.each([
+    ['bid', () => page.queren(), 'api/wlhy/driver/shipping/bidding'],
+    ['grab', () => page.qiangdan(order('O7')), 'api/wlhy/driver/shipping/qd'],
+  ] as const)('a second tap on %s while the first is out sends nothing; after the answer it sends again', async (_name, tap, url) => {
+    let answer!: () => void
+    t.platform.transport.on('POST', url, () => new Promise((r) => (answer = () => r({ answer: { statusCode: 200, data: { success: false, message: '稍后再试' }, cookies: [], url: '' } }))))
+    await openHall()
+    page.jingjia(order('O8'))
+    page.state.yfjg = '198'
+    const first = tap()
+    await flush()
+    await tap()
+    expect(requests(url)).toHaveLength(1)
+    answer()
+    await first
+    expect(page.state).toMatchObject({ bidding: false, grabbing: null })
+    void tap()
+    await flush()
+    expect(requests(url)).toHaveLength(2)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { cargoCard, type CargoAction, type CargoRecord, type CargoTab } from '@/components/CargoCard/cargoCard'
+import { isPlainDecimal } from '@/components/DecimalField/decimalField'
 import { ListPager, type PageRequest } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
@@ -55,6 +56,10 @@ export function createOrderIndexPage(ctx: AppContext) {
     /** The typed freight price. */
     yfjg: '',
     bidShow: false,
+    /** A bid is out; 确认 sends nothing more until it is answered. */
+    bidding: false,
+    /** The order whose grab is out; no other grab starts meanwhile. */
+    grabbing: null as string | null,
     // Distance filter and position sent with every list request; no control changes them.
     hyjl: '0',
     jingdu: '',
@@ -234,13 +239,17 @@ export function createOrderIndexPage(ctx: AppContext) {
     },
 
     async qiangdan(record: CargoRecord) {
+      if (state.grabbing !== null) return
       const id = text(record.id)
+      state.grabbing = id
       let body: Body
       try {
         body = bodyOf(await ctx.$http.post('api/wlhy/driver/shipping/qd', { orderId: record.id }))
       } catch (e) {
         ctx.$tip.toast(e)
         return
+      } finally {
+        state.grabbing = null
       }
       if (body?.success === true) {
         const shown = text(body.result) || serverMessage(body)
@@ -263,17 +272,27 @@ export function createOrderIndexPage(ctx: AppContext) {
       state.yfjg = ''
     },
 
+    /** The price field refused a change that is no plain decimal. */
+    refusePrice() {
+      ctx.$tip.toast(t('t-308'))
+    },
+
     async queren() {
-      if (state.yfjg === '') {
+      if (state.bidding) return
+      // The price goes out as typed, so it must be a plain decimal as typed.
+      if (state.yfjg === '' || !isPlainDecimal(state.yfjg)) {
         ctx.$tip.toast(t('t-308'))
         return
       }
+      state.bidding = true
       let body: Body
       try {
         body = bodyOf(await ctx.$http.post('api/wlhy/driver/shipping/bidding', { orderId: state.orderId, price: state.yfjg }))
       } catch (e) {
         ctx.$tip.toast(e)
         return
+      } finally {
+        state.bidding = false
       }
       if (body?.success === true) {
         ctx.$tip.toast(t('t-309'))

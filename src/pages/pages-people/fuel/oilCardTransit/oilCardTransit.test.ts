@@ -50,7 +50,7 @@ describe('the fuel-card chooser', () => {
 
   it.each([
     ['a refusal', { statusCode: 200, data: { success: false, message: '万金油账户未开通' } }, '万金油账户未开通'],
-    ['a failed request with a message', { statusCode: 502, data: { message: '网关异常' } }, '网关异常'],
+    ['a failed request with a message', { statusCode: 502, data: { code: 502, message: '网关异常' } }, '网关异常'],
     ['no answer at all', { failure: { errMsg: 'offline', url: '' } }, '网络请求失败，请稍后重试'],
   ])('万金油 with %s stays and says why', async (_name, answer, text) => {
     const { t, page } = await setup()

@@ -82,7 +82,7 @@ describe('controls', () => {
   it.each([
     ['no stored driver', {}, undefined, '未获取到司机信息'],
     ['a refusal', { CAR_USER_INFO: MAIN_DRIVER }, { statusCode: 200, data: { success: false, message: '油卡账户未开通' } }, '油卡账户未开通'],
-    ['a failed request', { CAR_USER_INFO: MAIN_DRIVER }, { statusCode: 502, data: { message: '网关错误' } }, '网关错误'],
+    ['a failed request', { CAR_USER_INFO: MAIN_DRIVER }, { statusCode: 502, data: { success: false, message: '网关错误' } }, '网关错误'],
   ])('去加油 of a partner station with %s stays and says why', async (_name, storage, answer, text) => {
     const { t, page } = setup({ dataSource: 2 }, storage)
     if (answer) t.platform.transport.on('GET', WJY_CHECK, answer)

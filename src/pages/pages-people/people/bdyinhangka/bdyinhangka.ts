@@ -12,6 +12,8 @@ export type CardFormVariant = 'own' | 'other'
 
 export const BRANCH_EMPTY_TEXT = '开户网点不能为空'
 export const BRANCH_MAX_LENGTH = 50
+/** The other holder's name: no name runs longer, and a paste stops here. */
+export const HOLDER_NAME_MAX_LENGTH = 50
 /** Typing stops at this many characters of the grouped number. */
 export const CARD_NUMBER_LIMIT: Record<CardFormVariant, number> = { own: 30, other: 23 }
 

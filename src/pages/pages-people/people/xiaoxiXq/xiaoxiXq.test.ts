@@ -34,6 +34,8 @@ describe('message detail', () => {
   it.each([
     ['success false: the server\'s message', { statusCode: 200, data: { success: false, message: '未找到对应数据' } }, '未找到对应数据'],
     ['a result that is no record', { statusCode: 200, data: { success: true, result: 'x' } }, '请求失败，请稍后重试'],
+    ['an empty record', { statusCode: 200, data: { success: true, result: {} } }, '请求失败，请稍后重试'],
+    ['a record without one field to show', { statusCode: 200, data: { success: true, result: { titile: null, msgContent: '' } } }, '请求失败，请稍后重试'],
     ['an HTML page', { statusCode: 200, data: '<html>gateway</html>' }, '请求失败，请稍后重试'],
   ])('%s in a toast; the page stays empty', async (_name, answer, text) => {
     const { t, page } = await open(answer)

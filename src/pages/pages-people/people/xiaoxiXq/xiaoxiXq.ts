@@ -37,9 +37,10 @@ export function createXiaoxiXqPage(ctx: AppContext, deps: { log?: Pick<Console, 
         (res) => {
           if (unloaded) return
           const body: unknown = res.data
-          if (isRecord(body) && body.success === true && isRecord(body.result)) show(body.result)
+          // An empty record would draw a blank page without a word.
+          if (isRecord(body) && body.success === true && isRecord(body.result) && Object.values(body.result).some((v) => shown(v) !== '')) show(body.result)
           else if (isRecord(body) && body.success === true) {
-            log.warn('[消息详情] result is not a record')
+            log.warn('[消息详情] result is no message')
             ctx.$tip.toast(REQUEST_FAILED_TEXT)
           } else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
         },

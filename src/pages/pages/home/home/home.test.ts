@@ -60,19 +60,37 @@ describe('each show', () => {
     expect(page.state.current).toBe(0)
   })
 
-  it.each<[string, Answer, string[]]>([
-    ['refused: empty', { statusCode: 200, data: { success: false, message: '没有运单' } }, []],
-    ['an HTML page: empty', { statusCode: 200, data: '<html>502</html>' }, []],
-    ['records not a list: empty', ok({ records: 'x' }), []],
-    ['rejected: unchanged', { statusCode: 500, data: { success: false, message: '服务器内部错误' } }, ['w0']],
-  ])('current waybills %s', async (_, answer, ids) => {
-    const { t, page } = await setup()
-    page.state.goods = [waybill('w0', 3)]
+  // answer after a show that drew w1 → the cards then, and whether the fixed failure text was toasted
+  it.each<[string, Answer, string[], boolean]>([
+    ['refused: empty', { statusCode: 200, data: { success: false, message: '没有运单' } }, [], false],
+    ['no records: empty', ok({ records: [], total: 0 }), [], false],
+    ['a null result: empty', ok(null), [], false],
+    ['an HTML page: kept', { statusCode: 200, data: '<html>502</html>' }, ['w1'], true],
+    ['an empty body: kept', { statusCode: 200, data: '' }, ['w1'], true],
+    ['records not a list: kept', ok({ records: 'x' }), ['w1'], true],
+    ['rejected: kept', { statusCode: 500, data: { success: false, message: '服务器内部错误' } }, ['w1'], false],
+  ])('current waybills %s', async (_, answer, ids, toasted) => {
+    const { t, page } = await shown()
     t.platform.transport.on('GET', CURRENT, answer)
     page.onShow()
     await flush(10)
     expect(page.state.goods.map((g) => g.id)).toEqual(ids)
+    expect(page.state.listFailed).toBe(false)
+    expect(t.platform.toast.messages.includes('请求失败，请稍后重试')).toBe(toasted)
     expect(t.platform.toast.loadingOpen).toBe(false)
+  })
+
+  it.each<[string, Answer]>([
+    ['not JSON', { statusCode: 200, data: '<html>502</html>' }],
+    ['an empty body', { statusCode: 200, data: '' }],
+    ['rejected', { statusCode: 502, data: '' }],
+  ])('a first load answered %s says it failed instead of "nothing in progress"; the retry loads the cards', async (_, answer) => {
+    const { t, page } = await shown({ current: answer })
+    expect(page.state).toMatchObject({ goods: [], listFailed: true })
+    t.platform.transport.on('GET', CURRENT, ok({ records: [waybill('w1', 1)], total: 1 }))
+    await page.getList()
+    expect(page.state.goods.map((g) => g.id)).toEqual(['w1'])
+    expect(page.state.listFailed).toBe(false)
   })
 
   it.each<[string, Answer, unknown]>([

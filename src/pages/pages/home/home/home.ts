@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import type { ApiResult } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type ApiResult } from '@/services/http'
 import { describe } from '@/services/tip'
 import { createAntiFraudWarning } from '@/components/AntiFraudWarning/antiFraudWarning'
 import { createPolicyNotice } from '@/components/PolicyNotice/policyNotice'
@@ -40,7 +40,10 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
     current: 0,
     chexiaoModel: false,
     model: { shippingNoteNumber: '', cancelReason: '' as string | number },
+    /** The current waybills could not be read and none were ever shown: the page says so and offers a retry. */
+    listFailed: false,
   })
+  let listAnswered = false
   const policyNotice = createPolicyNotice(ctx)
   const warning = createAntiFraudWarning(ctx)
   const cards = createWaybillCardHandlers(ctx, { log })
@@ -83,18 +86,36 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
 
     getList(): Promise<void> {
       ctx.$tip.loading(ctx.$t('t-63') + '...')
+      const shown = (records: unknown[]) => {
+        state.goods = records.filter(isRecord)
+        listAnswered = true
+        state.listFailed = false
+      }
+      // A failure is never drawn as "nothing to do": the cards stay, or the first load says it failed.
+      const failed = (toast: boolean) => {
+        if (!listAnswered) state.listFailed = true
+        else if (toast) ctx.$tip.toast(REQUEST_FAILED_TEXT)
+      }
       return ctx.$http
         .get<ApiResult>(CURRENT_WAYBILLS_PATH)
         .then(
           (res) => {
             const body = res.data
-            if (isRecord(body) && body.success === true) {
-              const records = isRecord(body.result) ? body.result.records : undefined
-              if (!Array.isArray(records) && records !== undefined && records !== null) log.warn('getCurrentShippingNote: records is not a list')
-              state.goods = Array.isArray(records) ? records.filter(isRecord) : []
-            } else state.goods = []
+            if (isRecord(body) && body.success === false) return shown([])
+            const result = isRecord(body) && body.success === true ? body.result : undefined
+            const records = isRecord(result) ? result.records : result === null ? null : undefined
+            if (Array.isArray(records)) shown(records)
+            else if (records === null || (isRecord(result) && records === undefined)) shown([])
+            else {
+              log.warn('getCurrentShippingNote: unreadable answer')
+              failed(true)
+            }
           },
-          (e) => log.log('getCurrentShippingNote failed', describe(e)),
+          (e) => {
+            log.log('getCurrentShippingNote failed', describe(e))
+            // The HTTP client has shown the failure.
+            failed(false)
+          },
         )
         .finally(() => ctx.$tip.loaded())
     },

@@ -27,6 +27,16 @@ function hold(t: TestApp) {
   return waiting
 }
 
+/** The list opened with its first answer held. */
+async function openHeld() {
+  const t = createTestApp()
+  const waiting = hold(t)
+  const page = createTaxListPage(t.ctx, { now: () => JAN_15 })
+  page.onLoad({ id: DRIVER_ID })
+  await flush()
+  return { t, waiting, page }
+}
+
 async function setup(count = 45, now = JAN_15) {
   const t = createTestApp({ storage: { 'Access-Token': 'tok' } })
   serve(t, count)
@@ -95,18 +105,24 @@ describe('paging', () => {
     expect(page.noMore.value).toBe(false)
   })
 
-  it('shows the loading indicator while asking and takes it down with the answer', async () => {
-    const t = createTestApp()
-    const waiting = hold(t)
-    const page = createTaxListPage(t.ctx, { now: () => JAN_15 })
-    page.onLoad({ id: DRIVER_ID })
-    await flush()
-    expect(t.platform.toast.loadingOpen).toBe(true)
-    expect(t.platform.toast.loadingText).toBe('加载中...')
+  it('masks the list while asking and takes the mask down with the answer', async () => {
+    const { t, waiting, page } = await openHeld()
+    expect(page.state.masked).toBe(true)
+    // The page's own mask, not the app-wide one that would hold the title bar's back arrow too.
+    expect(t.platform.toast.loadingOpen).toBe(false)
     expect(page.empty.value).toBe(false)
     waiting[0]!.release({ success: true, code: 200, result: { pezInvoices: [], count: 0 } })
     await flush()
-    expect(t.platform.toast.loadingOpen).toBe(false)
+    expect(page.state.masked).toBe(false)
+  })
+
+  it('leaving while the masked request is out drops its late answer', async () => {
+    const { t, waiting, page } = await openHeld()
+    page.onUnload()
+    waiting[0]!.release({ success: false, code: 500, message: '查询失败' })
+    await flush()
+    expect(t.platform.toast.messages).toEqual([])
+    expect(page.state.list).toEqual([])
   })
 
   it('pull-down starts again at page 1, empties the rows at once and stops its animation with the answer', async () => {

@@ -42,6 +42,8 @@ export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = 
     list: [] as TaxInvoice[],
     loading: false,
     show: false,
+    /** The page's own "加载中..." mask: it covers the list but not the title bar, so the back arrow still leaves. */
+    masked: false,
   })
   /** Each request's number; only the latest one's answer counts. */
   let latest = 0
@@ -55,7 +57,7 @@ export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = 
   async function getList(reset: boolean) {
     const ticket = ++latest
     state.loading = true
-    ctx.$tip.loading('加载中...')
+    state.masked = true
     if (reset) {
       state.pageNum = 1
       // Emptied at once, before the answer, so the old period's rows do not linger.
@@ -63,7 +65,7 @@ export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = 
     } else state.pageNum += 1
     const asked = state.pageNum
     const settle = () => {
-      ctx.$tip.loaded()
+      state.masked = false
       ctx.nav.stopPullDownRefresh()
       state.loading = false
     }

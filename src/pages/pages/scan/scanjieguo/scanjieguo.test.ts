@@ -121,6 +121,17 @@ describe('take-order page', () => {
       expect(t.platform.toast.loadingOpen).toBe(false)
     })
 
+    it.each([
+      ['an empty record', { success: true, message: '', result: {} }],
+      ['a record of empty fields', { success: true, message: '', result: { remark: null, sendAddressName: '' } }],
+    ])('an order answered with %s says so and goes back instead of staying blank', async (_name, answer) => {
+      build()
+      tr.ok('GET', 'api/wlhy/order/queryById', answer)
+      await open(t, { msg: ORDER_ID })
+      expect(toasts()).toContain('请求失败，请稍后重试')
+      expect(t.nav.currentRoute()).toBe('pages/home/home')
+    })
+
     it('reloads the cards, settings and driver record at each show, but not the order or vehicles', async () => {
       build()
       const page = await open(t, { msg: ORDER_ID })
@@ -204,7 +215,7 @@ describe('take-order page', () => {
 
     it('toasts a failed grab request and stays', async () => {
       build({ order: order({ orderType: '2' }) })
-      tr.on('POST', 'api/wlhy/driver/shipping/qd', { statusCode: 500, data: { message: '系统繁忙' } })
+      tr.on('POST', 'api/wlhy/driver/shipping/qd', { statusCode: 500, data: { success: false, message: '系统繁忙' } })
       await open(t, { msg: ORDER_ID })
       expect(toasts()).toContain('系统繁忙')
       expect(t.nav.currentRoute()).toBe('pages/scan/scanjieguo')
@@ -421,7 +432,7 @@ describe('take-order page', () => {
 
     it('takes the mask down and keeps the form after a failed request', async () => {
       build()
-      tr.on('POST', 'api/wlhy/driver/shipping/add', { statusCode: 500, data: { message: '服务器异常' } })
+      tr.on('POST', 'api/wlhy/driver/shipping/add', { statusCode: 500, data: { success: false, message: '服务器异常' } })
       const page = await open(t, { msg: ORDER_ID })
       await page.jiedan()
       expect(page.state.zz).toBe(false)
@@ -440,6 +451,19 @@ describe('take-order page', () => {
       expect(page.state.hyOrderReceiveAddressList).toEqual([])
       expect(t.platform.toast.shown.some((s) => s.options.kind === 'fail')).toBe(true)
       expect(tr.find('GET', 'hyOrderSendAddress/list')[0]!.url).toContain('orderId=' + ORDER_ID)
+    })
+
+    it.each([
+      ['not JSON', { statusCode: 200, data: '<html>oops</html>' }, '请求失败，请稍后重试'],
+      ['an empty body', { statusCode: 200, data: '' }, '请求失败，请稍后重试'],
+      ['a refusal', { statusCode: 200, data: { success: false, message: '订单不存在' } }, '订单不存在'],
+      ['a result of another shape', { statusCode: 200, data: { success: true, result: { records: [] } } }, '请求失败，请稍后重试'],
+    ])('a list answered with %s says why instead of showing no places without a word', async (_name, answer, text) => {
+      build()
+      tr.on('GET', 'order/hyOrderReceiveAddress/list', answer)
+      const page = await open(t, { msg: ORDER_ID })
+      expect(page.state.hyOrderReceiveAddressList).toEqual([])
+      expect(toasts()).toEqual([text])
     })
 
     it.each([

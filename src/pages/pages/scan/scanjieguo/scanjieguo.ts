@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/runtime/url'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, type ApiResult } from '@/services/http'
+import { readRows, REQUEST_FAILED_TEXT, serverMessage, type ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createSigning } from '@/components/SignDialog/signing'
 import { prepareCards, preselectCard, type DriverBank } from './cards'
@@ -108,8 +108,9 @@ export function createScanjieguoPage(ctx: AppContext) {
       return
     }
     ctx.$tip.loaded()
-    if (!res.success || !isRecord(res.result)) {
-      ctx.$tip.toast(res.message)
+    // A success without an order to draw (an empty record) would leave the page blank without a word.
+    if (!res.success || !isRecord(res.result) || !Object.values(res.result).some(present)) {
+      ctx.$tip.toast((!res.success && serverMessage(res)) || REQUEST_FAILED_TEXT)
       goBack()
       return
     }
@@ -214,8 +215,10 @@ export function createScanjieguoPage(ctx: AppContext) {
     const load = (url: string, key: 'hyOrderSendAddressList' | 'hyOrderReceiveAddressList') =>
       ctx.$http.get(url, { params: { orderId } }).then(
         (answer) => {
-          const list = body(answer).result
-          state[key] = Array.isArray(list) ? list.filter(isRecord) : []
+          if (!alive) return
+          const rows = readRows(answer)
+          if (rows) state[key] = rows as OrderAddress[]
+          else ctx.$tip.toast(serverMessage(answer.data) ?? REQUEST_FAILED_TEXT)
         },
         (e) => ctx.$tip.error(e),
       )

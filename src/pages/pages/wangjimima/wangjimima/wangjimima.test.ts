@@ -117,7 +117,7 @@ describe('password reset: sending an SMS code', () => {
 
   it.each([
     ['refused', { statusCode: 200, data: { success: false, message: '该手机号未注册' } }, '该手机号未注册'],
-    ['rejected', { statusCode: 429, data: { message: '请求过于频繁' } }, '请求过于频繁'],
+    ['rejected', { statusCode: 429, data: { success: false, message: '请求过于频繁' } }, '请求过于频繁'],
   ])('leaves the button usable when the send is %s', async (_, answer, toast) => {
     const { t, page } = setup()
     t.platform.transport.on('POST', 'sys/sms', answer)

@@ -1,3 +1,4 @@
+import { isPlainDecimal } from '@/components/DecimalField/decimalField'
 import { sameValue } from '@/services/sameValue'
 
 export type DetailAction = 'zhuanghuo' | 'jiaohuo' | 'bianji'
@@ -47,9 +48,9 @@ export function isEmptyWeight(v: unknown): boolean {
   return v === undefined || v === null || v === 0 || (typeof v === 'string' && v.trim() === '')
 }
 
-const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/
-
 export const MAX_WEIGHT = 200
+/** A remark is a note, not a document: a paste stops here. */
+export const REMARK_MAX_LENGTH = 200
 
 export type WeightProblem = 'empty' | 'invalid' | 'tooHeavy' | null
 
@@ -60,7 +61,7 @@ export type WeightProblem = 'empty' | 'invalid' | 'tooHeavy' | null
 export function weightProblem(v: unknown, optional = false): WeightProblem {
   if (isEmptyWeight(v)) return optional ? null : 'empty'
   const text = String(v).trim()
-  if (typeof v !== 'number' && !DECIMAL.test(text)) return 'invalid'
+  if (!isPlainDecimal(v)) return 'invalid'
   const n = Number(text)
   if (!Number.isFinite(n) || n <= 0) return 'invalid'
   if (n > MAX_WEIGHT) return 'tooHeavy'

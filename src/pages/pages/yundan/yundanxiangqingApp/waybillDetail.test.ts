@@ -4,6 +4,7 @@ import { ok } from '@/platform/result'
 import type { TransportOutcome } from '@/platform/transport'
 import type { Query } from '@/platform/runtime/url'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { mountDecimalField } from '@/components/DecimalField/testing'
 import { statusView, weightMessage } from './rules'
 import { createWaybillDetailPage, EDIT_URL, LOADING_URL, PROVINCIAL_REFUSAL, REPORT_URL, UNLOADING_URL } from './waybillDetail'
 
@@ -130,6 +131,34 @@ describe('weight checks', () => {
   })
 })
 
+describe('typed weights reach the platform as typed or not at all', () => {
+  const fields = {
+    loading: { status: '1', field: 'goodsWeightLoading', url: LOADING_URL, run: 'tijiaoZh', missing: '请填写实际装货量' },
+    unloading: { status: '3', field: 'goodsWeightUnloading', url: UNLOADING_URL, run: 'tijiaoXh', missing: '请填写实际卸货量' },
+  } as const
+  // field, pasted, shown, sent (null: refused with the field's own message)
+  it.each([
+    ['loading', '32.5', '32.5', '32.5'],
+    ['loading', '1e3', '', null],
+    ['loading', '１５', '', null],
+    ['loading', '15吨', '', null],
+    ['loading', '1.5.0', '', null],
+    ['unloading', '199.99', '199.99', '199.99'],
+    ['unloading', '2e2', '', null],
+    ['unloading', '-30', '', null],
+  ] as const)('%s weight pasted %j shows %j and sends %j', async (kind, pasted, shown, sent) => {
+    const f = fields[kind]
+    const { t, page } = await open({ record: note({ shippingStatus: f.status }) })
+    const field = mountDecimalField({ get: () => page.state.yundanxq[f.field], set: (v) => (page.state.yundanxq[f.field] = v), onRefused: () => page.refuseWeight(kind) })
+    expect(await field.paste(pasted)).toBe(shown)
+    await act(t, page[f.run])
+    if (sent === null) {
+      expect(toasts(t)).toEqual([f.missing, f.missing])
+      expect(t.platform.transport.find('POST', f.url)).toHaveLength(0)
+    } else expect(bodies(t, f.url).map((b) => b[f.field])).toEqual([sent])
+  })
+})
+
 describe('opening', () => {
   it('without obj, or with a key that holds no record: an empty form, no action, no request', async () => {
     for (const query of [{}, { obj: 'nothing-here' }] as Query[]) {
@@ -148,6 +177,22 @@ describe('opening', () => {
     expect(t.platform.transport.find('GET', 'api/wlhy/companyconfig/getById')[0]!.url).toContain('companyId=C1')
     expect(t.platform.transport.find('GET', 'shipping/hyShippingNoteSendAddress/list')[0]!.url).toContain('shippingId=W1')
     expect(page.needsScenePhoto.value).toBe(true)
+  })
+
+  it.each([
+    ['not JSON', { statusCode: 200, data: '<html>oops</html>' }, '请求失败，请稍后重试'],
+    ['an empty body', { statusCode: 200, data: '' }, '请求失败，请稍后重试'],
+    ['a refusal', { statusCode: 200, data: { success: false, message: '运单不存在' } }, '运单不存在'],
+  ])('an address list answered with %s says why instead of dropping the places without a word', async (_name, answer, text) => {
+    const env = setup()
+    env.t.platform.transport.ok('GET', 'shipping/hyShippingNoteSendAddress/list', { success: true, result: [{ sendAddressName: '二号仓' }] })
+    env.t.platform.transport.on('GET', 'shipping/hyShippingNoteReceiveAddress/list', answer)
+    await env.t.nav.relaunch('/pages/home/home')
+    env.page.onLoad({ obj: KEY })
+    await flush()
+    expect(env.page.state.hyOrderSendAddressList).toEqual([{ sendAddressName: '二号仓' }])
+    expect(env.page.state.hyOrderReceiveAddressList).toEqual([])
+    expect(toasts(env.t)).toEqual([text])
   })
 
   it('a provincial-tax waybill needs scene photos without asking the company', async () => {

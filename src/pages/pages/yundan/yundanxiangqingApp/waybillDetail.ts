@@ -4,11 +4,11 @@ import { authImgPath } from '@/config'
 import type { Query } from '@/platform/runtime/url'
 import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, type ApiBody } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, readRows, type ApiBody } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { storedFileUrl } from '@/services/upload'
 import { hasPermisions, makeCall, requestPermisions } from '@/util/permissions'
-import { editModeOf, freightUnitKey, scenePhotoRequired, splitPaths, statusView, weightMessage, type DetailAction } from './rules'
+import { editModeOf, freightUnitKey, scenePhotoRequired, splitPaths, statusView, WEIGHT_MESSAGES, weightMessage, type DetailAction } from './rules'
 
 export type ShippingNote = Record<string, any>
 export type OrderAddress = Record<string, any>
@@ -120,8 +120,10 @@ export function createWaybillDetailPage(ctx: AppContext) {
   function loadAddresses(url: string, into: 'hyOrderSendAddressList' | 'hyOrderReceiveAddressList', id: unknown) {
     ctx.$http.get(url, { params: { shippingId: id ?? '' } }).then(
       (answer) => {
-        const result = (answer.data as { result?: unknown } | undefined)?.result
-        state[into] = Array.isArray(result) ? result.filter((r) => r && typeof r === 'object') : []
+        if (unloaded) return
+        const rows = readRows(answer)
+        if (rows) state[into] = rows
+        else ctx.$tip.toast(readApiResult(answer).message ?? REQUEST_FAILED_TEXT)
       },
       (failed) => ctx.$tip.error(failed),
     )
@@ -208,6 +210,11 @@ export function createWaybillDetailPage(ctx: AppContext) {
   function refuse(key: string): false {
     ctx.$tip.toast(t(key))
     return false
+  }
+
+  /** A weight field refused a change that is no plain decimal; it keeps what it held. */
+  function refuseWeight(kind: 'loading' | 'unloading') {
+    refuse(WEIGHT_MESSAGES[kind].missing)
   }
 
   /** The provincial tax platform's steps: Android only, and its client is not part of this app. */
@@ -459,6 +466,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
     onUnload,
     addPhoto,
     removePhoto,
+    refuseWeight,
     tijiaoZh,
     tijiaoXh,
     bianjiQr,
