@@ -13,7 +13,7 @@ const DETAIL_ZH = '运单详情'
 const DETAIL_WEI = 'مال توشۇش تالونىنىڭ تەپسىلاتى'
 
 // Keys added after the first catalogue, appended at its end.
-const addedKeys = ['t-1001', 't-1002', 't-1003', 't-1004', 't-1005']
+const addedKeys = ['t-1001', 't-1002', 't-1003', 't-1004', 't-1005', 't-1006', 't-1007']
 const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655', ...addedKeys].sort()
 
 function catalogue(stored?: string) {

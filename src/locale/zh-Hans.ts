@@ -540,6 +540,8 @@ const zhHans = {
   't-1003': '该钱包暂不支持在App内提现',
   't-1004': '未找到该银行卡，请返回重新选择',
   't-1005': '未获取到司机信息，请稍后重试',
+  't-1006': '网络信号丢失，请检查网络设置',
+  't-1007': '重试',
 } as const satisfies Record<string, string>
 
 export type CatalogueKey = keyof typeof zhHans
