@@ -9,6 +9,17 @@ export const API_PREFIX = '/tovrapi'
 export const PAY_PREFIX = '/paygw'
 export const ZZPAY_PREFIX = '/zzpay'
 
+/**
+ * Where the partner pages the app frames are reached: the other loopback name of the address the
+ * app used (127.0.0.1 and localhost are two origins), so a framed partner never shares the
+ * app's origin.
+ */
+export function partnerOriginOf(req: Pick<FastifyRequest, 'protocol' | 'host'>): string {
+  const u = new URL(`${req.protocol}://${req.host || '127.0.0.1'}`)
+  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost'
+  return u.origin
+}
+
 /** Which answer envelope a path speaks: gateways answer `{ code, msg, data }`, the platform `ApiResult`. */
 export function envelopeOf(path: string): 'api' | 'gateway' {
   return path.startsWith(PAY_PREFIX + '/') || path.startsWith(ZZPAY_PREFIX + '/') ? 'gateway' : 'api'

@@ -12,7 +12,9 @@ const SPECIALS = '!@#$%^&*'
 const DETAIL_ZH = '运单详情'
 const DETAIL_WEI = 'مال توشۇش تالونىنىڭ تەپسىلاتى'
 
-const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655'].sort()
+// Keys added after the numbered set carry names of their own.
+const namedKeys = ['webview-outside', 'webview-reopen', 'webview-refused', 'account-deleted-title', 'account-deleted-content', 'account-deleted-phone']
+const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655', ...namedKeys].sort()
 
 function catalogue(stored?: string) {
   const storage = new MemoryStore(stored === undefined ? {} : { 'zq-language': stored })
@@ -20,7 +22,7 @@ function catalogue(stored?: string) {
 }
 
 describe('catalogues', () => {
-  it('hold the same 531 keys, every Chinese text filled', () => {
+  it('hold the same keys, every Chinese text filled', () => {
     expect(Object.keys(zhHans).sort()).toEqual(allKeys)
     expect(Object.keys(wei).sort()).toEqual(allKeys)
     expect(Object.entries(zhHans).filter(([, text]) => !text)).toEqual([])

@@ -535,6 +535,12 @@ const zhHans = {
   't-529': '温馨提示：若出现提现失败运费退回问题，请您仔细核验绑定银行卡对应的开户人名称、银行卡号信息是否有误，修改后重新提现，若仍有问题请联系平台。',
   't-2588': '个发货地址',
   't-2655': '个收货地址',
+  'webview-outside': '页面已在浏览器中打开',
+  'webview-reopen': '重新打开',
+  'webview-refused': '该页面不能在App内打开',
+  'account-deleted-title': '本机账号数据已清除',
+  'account-deleted-content': '您在本机上的登录信息和账号数据已清除。平台账号的注销需通过客服办理',
+  'account-deleted-phone': '，客服电话：',
 } as const satisfies Record<string, string>
 
 export type CatalogueKey = keyof typeof zhHans

@@ -6,8 +6,8 @@ let env: BrowserEnv
 
 beforeAll(async () => {
   env = await startBrowserEnv()
-  // Nothing leaves the machine: outside addresses are refused.
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  // Nothing leaves the machine: outside addresses are refused (the partner pages answer on localhost).
+  await env.context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort())
 })
 afterAll(async () => {
   await env?.close()
