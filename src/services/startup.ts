@@ -13,6 +13,7 @@ import { createSettingsLoaders } from './settings'
 import { createMocks } from './mocks'
 import { createEventHub } from './events'
 import { createTripReporter } from './reporter'
+import { createSignOut } from './signOut'
 import { installDeviceHelpers } from '@/util/permissions'
 import { createWebsockUtil, createWebsocketStore } from '@/util/websocket'
 
@@ -37,6 +38,8 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   // that nothing here calls; a native build supplies them.
   ctx.$apiUrl = apiUrl
   ctx.$tip = createTip(platform.toast)
+  // The sign-out stops the reporter, which is made after the client; the client calls it late.
+  let signOut = () => undefined as void
   const http = createHttpClient({
     transport: platform.transport,
     storage: platform.storage,
@@ -46,6 +49,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
     currentRoute: () => nav.currentRoute(),
     dialog: platform.dialog,
     relaunch: (url) => nav.relaunch(url).catch(() => undefined),
+    signOut: () => signOut(),
     timeout: networkTimeout.request,
     log,
   })
@@ -61,6 +65,17 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.dingwei = reporter.dingwei
   ctx.StartDingWei = reporter.StartDingWei
   ctx.StopDingWei = reporter.StopDingWei
+  signOut = createSignOut({
+    storage: platform.storage,
+    stopReporter: () => ctx.StopDingWei(),
+    closeChannel: () => {
+      ctx.$websockUtil.stop()
+      ctx.$websocket.commit('stop')
+      return platform.socket.close()
+    },
+    log,
+  })
+  ctx.signOut = signOut
   ctx.globalData = {}
   const settings = createSettingsLoaders({ http, store: ctx.$store, globalData: ctx.globalData, storage: platform.storage, log, apiUrl, tip: ctx.$tip })
   ctx.$getPeiZhi = settings.$getPeiZhi

@@ -109,6 +109,8 @@ export interface WebsockUtil {
   /** Starts the ping timer, replacing a running one. */
   start(): void
   checkOpenSocket(): Promise<void>
+  /** Stops the ping timer, so nothing reopens the channel (sign-out). */
+  stop(): void
 }
 
 export function createWebsockUtil(deps: WebsocketDeps): WebsockUtil {
@@ -156,6 +158,7 @@ export function createWebsockUtil(deps: WebsocketDeps): WebsockUtil {
       const r = await socket.send(PING)
       if (!r.ok) await util.openConnection()
     },
+    stop: stopTimer,
   }
   return util
 }
@@ -170,6 +173,8 @@ export interface WebsocketMutations {
   setWebsocketData(value: unknown): void
   start(): void
   reset(): void
+  /** Stops the ping timer, so nothing reopens the channel (sign-out). */
+  stop(): void
 }
 
 export interface WebsocketActions {
@@ -223,6 +228,7 @@ export function createWebsocketStore(deps: WebsocketDeps): WebsocketStore {
       stopTimer()
       mutations.start()
     },
+    stop: stopTimer,
   }
 
   const actions: WebsocketActions = {
