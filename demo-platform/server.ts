@@ -36,6 +36,7 @@ declare module 'fastify' {
   }
 }
 
+const FACE_PAGE = '/hybrid/html/local.html'
 const PRIVACY_PAGE = fileURLToPath(new URL('./static/protocolSj.html', import.meta.url))
 
 export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatform {
@@ -119,6 +120,11 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
 
   const privacyPage = readFileSync(PRIVACY_PAGE, 'utf8')
   app.get('/protocolSj.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage))
+
+  // The face-capture page may be framed by the app beside it only; a meta tag cannot say so.
+  app.addHook('onSend', async (req, reply) => {
+    if (requestPath(req.url) === FACE_PAGE) void reply.header('content-security-policy', "frame-ancestors 'self'")
+  })
 
   if (options.distDir && existsSync(options.distDir)) {
     void app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: 'index.html' })

@@ -23,6 +23,10 @@ const OUTSIDE_PAGE = `<!doctype html><meta charset="utf-8"><title>登录</title>
 beforeAll(async () => {
   env = await startBrowserEnv()
   outside = createServer((req, res) => {
+    if (req.url?.startsWith('/frames-face')) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      return res.end(`<!doctype html><iframe id="face" src="${env.baseUrl}/hybrid/html/local.html#%7B%22token%22%3A%22t%22%7D"></iframe>`)
+    }
     if (req.url?.startsWith('/steal')) stolen.push(decodeURIComponent(req.url.split('what=')[1] ?? ''))
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
     res.end(OUTSIDE_PAGE)
@@ -161,5 +165,15 @@ describe('one sign-out', () => {
     await expect.poll(async () => (await stored()).includes('Access-Token'), { timeout: 10000 }).toBe(false)
     await env.demo('override', { method: 'DELETE' })
     await noMoreReports()
+  })
+})
+
+describe('face-capture page', () => {
+  it('an outside site cannot frame it', async () => {
+    const page = await env.context.newPage()
+    await page.goto(outsideUrl.replace('/login.html', '/frames-face'))
+    const face = () => page.frames().find((f) => f !== page.mainFrame())
+    await expect.poll(() => face()?.url() ?? '', { timeout: 10000 }).toMatch(/^chrome-error:/)
+    await page.close()
   })
 })

@@ -151,3 +151,8 @@ export async function openCamera(nav: Navigator): Promise<MediaStream | null> {
     return null
   }
 }
+
+/** The page runs only on its own or inside the app: every frame around it is of the app's origin. */
+export function framedOnlyByApp(ancestorOrigins: readonly string[], ownOrigin: string): boolean {
+  return ancestorOrigins.every((o) => o === ownOrigin)
+}
