@@ -260,7 +260,8 @@ export function createWebsocketStore(deps: WebsocketDeps): WebsocketStore {
       log.log('WebSocket连接正常打开中...！')
     },
     websocketOnMessage(text) {
-      log.log('收到服务器内容：' + text)
+      // A frame can carry order numbers and message texts: the log tells its size only.
+      log.log('收到服务器内容：' + `${text.length} chars`)
       if (text === GREETING) return
       const decoded = parse(text)
       if (!decoded.ok) return
@@ -286,7 +287,7 @@ export function createWebsocketStore(deps: WebsocketDeps): WebsocketStore {
     },
     async websocketSend(data) {
       const r = await send(data)
-      if (r.ok) log.log('发送成功', data)
+      if (r.ok) log.log('发送成功', `${data.length} chars`)
       else log.error('发送失败', r.reason)
     },
   }
