@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { contentPolicy, inlineScriptHashes, withPolicy } from './vite-csp'
+import { contentPolicy, inlineScriptHashes, insecureBases, withPolicy } from './vite-csp'
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64')
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '))?.split(' ').slice(1)
@@ -51,5 +51,18 @@ describe('the policy', () => {
   it('goes first in the head, after the charset', () => {
     const html = withPolicy('<html><head>\n<meta charset="UTF-8" />\n<title>x</title></head></html>', "default-src 'self'")
     expect(html).toMatch(/<meta charset="UTF-8" \/>\n\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'" \/>\n<title>/)
+  })
+})
+
+describe('platform bases of a production build', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['none set: the stand-in on the serving origin', {}, []],
+    ['https everywhere', { VITE_API_URL: 'https://api.example.com/tovrapi/', VITE_PAY_BASE_URL: 'https://pay.example.com/paygw' }, []],
+    ['loopback over http', { VITE_API_URL: 'http://127.0.0.1:8787/tovrapi/', VITE_ZZPAY_BASE_URL: 'http://localhost:8787/zzpay' }, []],
+    ['a plain http host', { VITE_API_URL: 'http://api.example.com/tovrapi/' }, ['VITE_API_URL=http://api.example.com/tovrapi/']],
+    ['a loopback look-alike', { VITE_PAY_BASE_URL: 'http://127.0.0.1.example.com/paygw' }, ['VITE_PAY_BASE_URL=http://127.0.0.1.example.com/paygw']],
+    ['no address at all', { VITE_ZZPAY_BASE_URL: 'zzpay' }, ['VITE_ZZPAY_BASE_URL=zzpay']],
+  ])('%s', (_, env, bad) => {
+    expect(insecureBases(env)).toEqual(bad)
   })
 })

@@ -163,3 +163,33 @@ export function localIconFont(): Plugin {
     },
   }
 }
+
+const PLATFORM_BASES = ['VITE_API_URL', 'VITE_PAY_BASE_URL', 'VITE_ZZPAY_BASE_URL'] as const
+
+/** Platform bases a production build may not use: anything but https, loopback (the stand-in) excepted. */
+export function insecureBases(env: Env): string[] {
+  return PLATFORM_BASES.filter((name) => {
+    const value = env[name]
+    if (!value) return false
+    try {
+      const u = new URL(value)
+      if (u.protocol === 'https:') return false
+      return !(u.protocol === 'http:' && (u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(u.hostname)))
+    } catch {
+      return true
+    }
+  }).map((name) => `${name}=${env[name]}`)
+}
+
+/** A production build stops when the token would travel over plain http. */
+export function httpsBases(): Plugin {
+  return {
+    name: 'https-platform-bases',
+    apply: 'build',
+    configResolved(c) {
+      if (c.mode !== 'production') return
+      const bad = insecureBases(c.env as Env)
+      if (bad.length) throw new Error(`production build: platform bases must be https:// (loopback excepted): ${bad.join(', ')}`)
+    },
+  }
+}
