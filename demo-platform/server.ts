@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { fail, gatewayFail } from './core/api'
 import { CONTROL_PREFIX, registerControl } from './core/control'
 import { TokenStore, createContext, envelopeOf, type DemoContext } from './core/context'
-import { Overrides, RequestLog, rawContentType, requestPath, type RecordedRequest } from './core/recorder'
+import { Overrides, RequestLog, rawContentType, redactBody, redactHeaders, redactUrl, requestPath, type RecordedRequest } from './core/recorder'
 import { routeModules } from './routes'
 import { createSeed, type DemoState } from './seed'
 
@@ -59,6 +59,7 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key]
     Object.assign(state, next)
     tokens.clear()
+    ctx.loginThrottle.clear()
     log.clear()
     overrides.remove()
   }
@@ -80,16 +81,16 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     req.demoRecord = log.add({
       method: req.method,
       path,
-      url: req.url,
-      query: { ...(req.query as Record<string, unknown>) },
+      url: redactUrl(req.url),
+      query: redactBody({ ...(req.query as Record<string, unknown>) }),
       body: undefined,
-      headers: { ...req.headers },
+      headers: redactHeaders({ ...req.headers }),
       time: new Date().toISOString(),
     })
   })
 
   app.addHook('preHandler', async (req, reply) => {
-    if (req.demoRecord) req.demoRecord.body = req.isMultipart() ? '[multipart]' : req.body
+    if (req.demoRecord) req.demoRecord.body = req.isMultipart() ? '[multipart]' : redactBody(req.body)
     const path = requestPath(req.url)
     if (path.startsWith(CONTROL_PREFIX)) return
     const o = overrides.take(req.method, path)

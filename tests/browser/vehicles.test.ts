@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import { startBrowserEnv, type BrowserEnv } from './harness'
 import { touchStroke } from './touch'
+import { redacted } from '../../demo-platform/core/recorder'
 
 let env: BrowserEnv
 let cdp: CDPSession
@@ -261,7 +262,7 @@ describe('face-capture page', () => {
     await env.page.clock.runFor(3000)
     await expect.poll(async () => (await requests('api/wlhy/driver/face/aliveCheck*')).length, { timeout: 10000 }).toBeGreaterThanOrEqual(3)
     const [first] = await requests('api/wlhy/driver/face/aliveCheck*')
-    expect(first!.headers!['x-access-token']).toBe(token)
+    expect(first!.headers!['x-access-token']).toBe(redacted(token))
     expect(first!.query).toEqual({ checkType: 'mouth' })
     expect(typeof first!.body!.imgBase64).toBe('string')
     await env.screenshot('face-capture')
