@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { isLoopbackHost } from '../src/platform/urlOpener'
 
 /**
  * A Content-Security-Policy for the built index.html, written into its head as a meta tag.
@@ -174,7 +175,7 @@ export function insecureBases(env: Env): string[] {
     try {
       const u = new URL(value)
       if (u.protocol === 'https:') return false
-      return !(u.protocol === 'http:' && (u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(u.hostname)))
+      return !(u.protocol === 'http:' && isLoopbackHost(u.hostname))
     } catch {
       return true
     }

@@ -39,7 +39,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.$apiUrl = apiUrl
   ctx.$tip = createTip(platform.toast)
   // The sign-out stops the reporter, which is made after the client; the client calls it late.
-  let signOut = () => undefined as void
+  let signOut: () => void = () => undefined
   const http = createHttpClient({
     transport: platform.transport,
     storage: platform.storage,
