@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Tovrin司机',
   webDir: 'dist',
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // Native HTTP only where the app asks for it (CapacitorHttp.request): the global fetch and
+    // XMLHttpRequest are not patched, so the web view's own origin rules apply to the rest.
+    CapacitorHttp: { enabled: false },
   },
 }
 

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { faceCapturePage } from './hybrid/vite-plugin'
 import { routePreload } from './scripts/vite-route-preload'
+import { cspPlugin, httpsBases, localIconFont } from './scripts/vite-csp'
 import { entryPage } from './src/app/pages'
 
 // Each sub-package of the page table becomes one chunk, loaded the first time one of its pages opens.
@@ -17,6 +18,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     faceCapturePage(fileURLToPath(new URL('.', import.meta.url))),
     routePreload({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)), entryRoute: entryPage }),
+    httpsBases(),
+    localIconFont(),
+    cspPlugin(),
   ],
   resolve: {
     alias: {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoPlatform, type DemoPlatform } from './server'
 import { call, login } from './core/testing'
+import { LoginThrottle } from './core/context'
 import { DEMO_ACCOUNTS, MAIN_DRIVER, OTHER_DRIVER, WAYBILLS } from './seed'
 
 let demo: DemoPlatform
@@ -138,5 +139,40 @@ describe('the fuel account on the gateway', () => {
     const foreign = await call(demo.app, 'GET', '/paygw/oil/driver/account/query', { token, query: { driverId: OTHER_DRIVER.driverId } })
     expect(foreign.status).toBe(403)
     expect(foreign.json).toMatchObject({ code: 403, data: null })
+  })
+})
+
+describe('login throttle', () => {
+  it.each<[number, number]>([
+    [0, 0],
+    [4, 0],
+    [5, 500],
+    [6, 1000],
+    [8, 4000],
+    [12, 8000],
+  ])('after %i failed tries a try waits %i ms', (failures, wait) => {
+    const t = new LoginThrottle()
+    for (let i = 0; i < failures; i++) t.failed('13800000000')
+    expect(t.delayFor('13800000000')).toBe(wait)
+    expect(t.delayFor('13800000001')).toBe(0)
+  })
+
+  it('the password login counts wrong passwords and a right one clears them', async () => {
+    const wrong = (n: number) => call(demo.app, 'POST', 'api/wlhy/driver/login', { body: { username: MAIN_DRIVER.phone, password: 'wrong-' + n } })
+    for (let i = 0; i < 5; i++) expect((await wrong(i)).json.message).toBe('用户名或密码错误')
+    expect(demo.ctx.loginThrottle.delayFor(MAIN_DRIVER.phone)).toBe(500)
+    // Cleared here, so the right password is answered at once.
+    demo.ctx.loginThrottle.succeeded(MAIN_DRIVER.phone)
+    for (let i = 0; i < 4; i++) await wrong(i)
+    await login(demo.app, MAIN_DRIVER.phone)
+    await wrong(9)
+    expect(demo.ctx.loginThrottle.delayFor(MAIN_DRIVER.phone)).toBe(0)
+  })
+
+  it('a success clears the count', () => {
+    const t = new LoginThrottle()
+    for (let i = 0; i < 9; i++) t.failed('a')
+    t.succeeded('a')
+    expect(t.delayFor('a')).toBe(0)
   })
 })

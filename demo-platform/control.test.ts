@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDemoPlatform, type DemoPlatform } from './server'
 import { call, login } from './core/testing'
+import { redacted } from './core/recorder'
 import { MAIN_DRIVER, WAYBILLS } from './seed'
 import { BANK_CARDS } from './seed/banks'
 import { DEMO_WITHDRAW_PASSWORD } from './seed/accountBook'
@@ -118,12 +119,23 @@ describe('recorded requests', () => {
         method: 'POST',
         path: '/tovrapi/api/wlhy/driver/shipping/dingwei',
         body: { id: WAYBILLS.mainInTransit, jingdu: 116.4, weidu: 39.9, type: '2' },
-        headers: expect.objectContaining({ 'x-access-token': token, 'cmap-seckey': 'abc' }),
+        headers: expect.objectContaining({ 'x-access-token': redacted(token), 'cmap-seckey': redacted('abc') }),
         time: expect.any(String),
       }),
     ])
     const lists = (await call(demo.app, 'GET', '/__demo/requests', { query: { path: 'api/wlhy/driver/shipping/*', method: 'get' } })).json
     expect(lists.map((r: { query: unknown }) => r.query)).toEqual([{ pageNo: '2', pageSize: '5' }])
+  })
+
+  it('keeps no password, SMS code or token, only their fingerprints', async () => {
+    const token = await login(demo.app, MAIN_DRIVER.phone)
+    await call(demo.app, 'POST', 'api/wlhy/driver/accountbook/resetpwd', { token, body: { captcha: '246810', password: '112233' } })
+    await call(demo.app, 'GET', 'api/wlhy/driver/shipping/list', { token, query: { smscode: '135790', pageNo: 1 } })
+    const recorded = (await call(demo.app, 'GET', '/__demo/requests')).json
+    const text = JSON.stringify(recorded)
+    for (const secret of [token, '246810', '112233', '135790', 'Demo@1234']) expect(text).not.toContain(secret)
+    expect(recorded.at(-2).body).toEqual({ captcha: redacted('246810'), password: redacted('112233') })
+    expect(recorded.at(-1).query).toEqual({ smscode: redacted('135790'), pageNo: '1' })
   })
 
   it('records requests to unknown paths and the doubled slashes the app sends, but not the control API', async () => {
@@ -180,6 +192,19 @@ describe('state and access', () => {
   it('hides the control API from callers on other machines', async () => {
     const r = await demo.app.inject({ method: 'POST', url: '/__demo/reset', remoteAddress: '192.168.1.20' })
     expect(r.statusCode).toBe(404)
+  })
+
+  it.each<[string, Record<string, string>, string | undefined, number]>([
+    ['a loopback host with JSON', { host: '127.0.0.1:8787', 'content-type': 'application/json' }, '{}', 200],
+    ['localhost without a body', { host: 'localhost:8787' }, undefined, 200],
+    ['[::1] with JSON', { host: '[::1]:8787', 'content-type': 'application/json; charset=utf-8' }, '{}', 200],
+    ['a rebound outside name', { host: 'attacker.example:8787', 'content-type': 'application/json' }, '{}', 403],
+    ['a look-alike of loopback', { host: '127.0.0.1.attacker.example', 'content-type': 'application/json' }, '{}', 403],
+    ['a form a page could post', { host: '127.0.0.1:8787', 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['plain text a page could post', { host: '127.0.0.1:8787', 'content-type': 'text/plain' }, '{}', 415],
+  ])('%s: %i', async (_, headers, payload, status) => {
+    const r = await demo.app.inject({ method: 'POST', url: '/__demo/reset', headers, payload })
+    expect(r.statusCode).toBe(status)
   })
 })
 

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { fail, gatewayFail } from './core/api'
 import { CONTROL_PREFIX, registerControl } from './core/control'
 import { TokenStore, createContext, envelopeOf, type DemoContext } from './core/context'
-import { Overrides, RequestLog, rawContentType, requestPath, type RecordedRequest } from './core/recorder'
+import { Overrides, RequestLog, rawContentType, redactBody, redactHeaders, redactUrl, requestPath, type RecordedRequest } from './core/recorder'
 import { routeModules } from './routes'
 import { createSeed, type DemoState } from './seed'
 
@@ -41,6 +41,7 @@ declare module 'fastify' {
 /** A dropped answer is held at most this long, past the app's 60 s time-out. */
 const DROP_HOLD_MS = 120_000
 
+const FACE_PAGE = '/hybrid/html/local.html'
 const PRIVACY_PAGE = fileURLToPath(new URL('./static/protocolSj.html', import.meta.url))
 
 export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatform {
@@ -63,6 +64,7 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key]
     Object.assign(state, next)
     tokens.clear()
+    ctx.loginThrottle.clear()
     log.clear()
     overrides.remove()
   }
@@ -84,16 +86,16 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     req.demoRecord = log.add({
       method: req.method,
       path,
-      url: req.url,
-      query: { ...(req.query as Record<string, unknown>) },
+      url: redactUrl(req.url),
+      query: redactBody({ ...(req.query as Record<string, unknown>) }),
       body: undefined,
-      headers: { ...req.headers },
+      headers: redactHeaders({ ...req.headers }),
       time: new Date().toISOString(),
     })
   })
 
   app.addHook('preHandler', async (req, reply) => {
-    if (req.demoRecord) req.demoRecord.body = req.isMultipart() ? '[multipart]' : req.body
+    if (req.demoRecord) req.demoRecord.body = req.isMultipart() ? '[multipart]' : redactBody(req.body)
     const path = requestPath(req.url)
     if (path.startsWith(CONTROL_PREFIX)) return
     const o = overrides.take(req.method, path)
@@ -144,6 +146,11 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
 
   const privacyPage = readFileSync(PRIVACY_PAGE, 'utf8')
   app.get('/protocolSj.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage))
+
+  // The face-capture page may be framed by the app beside it only; a meta tag cannot say so.
+  app.addHook('onSend', async (req, reply) => {
+    if (requestPath(req.url) === FACE_PAGE) void reply.header('content-security-policy', "frame-ancestors 'self'")
+  })
 
   if (options.distDir && existsSync(options.distDir)) {
     void app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: 'index.html' })

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { cspPlugin, faceCapturePolicy } from '../scripts/vite-csp'
 
 /**
  * The standalone face-capture page (hybrid/html/local.html). It shares nothing with the app,
@@ -24,6 +25,7 @@ export function faceCapturePage(projectRoot: string): Plugin {
         base: './',
         logLevel: config.logLevel,
         mode: config.mode,
+        plugins: [cspPlugin({ page: 'hybrid/html/local.html', policy: faceCapturePolicy })],
         build: {
           outDir: resolve(config.root, config.build.outDir),
           emptyOutDir: false,

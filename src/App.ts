@@ -2,6 +2,7 @@ import type { AppHooks } from '@/platform/runtime/boot'
 import type { AppContext } from '@/services/context'
 import type { ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { describe } from '@/services/tip'
 
 export interface LoginUserStatus {
   vehicleCertifiedStatus?: unknown
@@ -151,7 +152,7 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
           }
         })
         .catch((err) => {
-          log.log('获取运单异常:', err)
+          log.log('获取运单异常:', describe(err))
           ctx.StopDingWei()
         })
     },

@@ -29,6 +29,19 @@ function withoutSlash(url: string) {
 
 const base = origin()
 
+/**
+ * The stand-in's partner pages sit on the other loopback name of the app's own address
+ * (127.0.0.1 and localhost are two origins), so the app never frames its own origin.
+ */
+export function partnerTwinOf(appOrigin: string): string {
+  const u = new URL(appOrigin)
+  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost'
+  return u.origin
+}
+
+/** Origin of the stand-in's partner pages; deployments name their partners in VITE_PARTNER_ORIGINS. */
+const partnerBase = partnerTwinOf(base)
+
 /** Base URL of the platform API, ending with "/". */
 export const apiUrl = withSlash(setting('VITE_API_URL', `${base}/tovrapi/`))
 /** Payment and fuel gateway, without a trailing "/". */
@@ -52,11 +65,11 @@ export const antiFraudHotline = setting('VITE_ANTI_FRAUD_HOTLINE', '400-860-1234
 /** Server hosts for which the policy notice shows. */
 export const policyNoticeHosts = list('VITE_POLICY_NOTICE_HOSTS', [])
 /** Roadside-rescue partner page. */
-export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${base}/app/rescp`)
+export const rescuePartnerUrl = setting('VITE_RESCUE_PARTNER_URL', `${partnerBase}/app/rescp`)
 /** Used-vehicle partner's link service. */
 export const usedVehicleLinkService = setting('VITE_USED_VEHICLE_LINK_SERVICE', `${base}/wechat/tongce/generateUrlLink`)
 /** The provincial e-tax bureau page of the platform's freight data (operator's credit code as `n`, tax offices as `orgid` and `cityorgid`). */
-export const taxBureauUrl = setting('VITE_TAX_BUREAU_URL', `${base}/partner/tax-bureau.html?n=91130105MA0F7K2X3R&orgid=11301050000&cityorgid=11301000000`)
+export const taxBureauUrl = setting('VITE_TAX_BUREAU_URL', `${partnerBase}/partner/tax-bureau.html?n=91130105MA0F7K2X3R&orgid=11301050000&cityorgid=11301000000`)
 /** Path of the real-name instruction picture under the static folder. */
 export const authImgPath = setting('VITE_AUTH_IMG_PATH', 'sys/common/static/temp/auth.png')
 /** Keyword-suggestion service of the cargo search page. */
@@ -66,3 +79,12 @@ export const amapWebKey = setting('VITE_AMAP_WEB_KEY', '')
 export const amapServiceUrl = setting('VITE_AMAP_SERVICE_URL', `${base}/amap`)
 export const tencentMapKey = setting('VITE_TENCENT_MAP_KEY', '')
 export const tencentMapServiceUrl = setting('VITE_TENCENT_MAP_SERVICE_URL', `${base}/tmap`)
+
+/** The origin the app runs on; it is never framed. */
+export const ownOrigin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : base
+/**
+ * Partner origins the web views may frame, each with the device features its pages use
+ * ("https://rescue.example.com geolocation,https://esign.example.com"); other addresses open
+ * in the system browser.
+ */
+export const partnerOrigins = setting('VITE_PARTNER_ORIGINS', `${partnerBase} geolocation`)

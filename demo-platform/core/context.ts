@@ -9,6 +9,17 @@ export const API_PREFIX = '/tovrapi'
 export const PAY_PREFIX = '/paygw'
 export const ZZPAY_PREFIX = '/zzpay'
 
+/**
+ * Where the partner pages the app frames are reached: the other loopback name of the address the
+ * app used (127.0.0.1 and localhost are two origins), so a framed partner never shares the
+ * app's origin.
+ */
+export function partnerOriginOf(req: Pick<FastifyRequest, 'protocol' | 'host'>): string {
+  const u = new URL(`${req.protocol}://${req.host || '127.0.0.1'}`)
+  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost'
+  return u.origin
+}
+
 /** Which answer envelope a path speaks: gateways answer `{ code, msg, data }`, the platform `ApiResult`. */
 export function envelopeOf(path: string): 'api' | 'gateway' {
   return path.startsWith(PAY_PREFIX + '/') || path.startsWith(ZZPAY_PREFIX + '/') ? 'gateway' : 'api'
@@ -37,6 +48,35 @@ export class TokenStore {
   }
 }
 
+/**
+ * Failed logins per account name: after a few, each further try waits longer before it is
+ * answered, so a password cannot be guessed at speed. A success clears the count.
+ */
+export class LoginThrottle {
+  static readonly FREE_TRIES = 5
+  static readonly FIRST_DELAY_MS = 500
+  static readonly MAX_DELAY_MS = 8000
+  private readonly failures = new Map<string, number>()
+
+  /** How long a try for this name waits before it is checked. */
+  delayFor(name: string): number {
+    const over = (this.failures.get(name) ?? 0) - LoginThrottle.FREE_TRIES
+    return over < 0 ? 0 : Math.min(LoginThrottle.FIRST_DELAY_MS * 2 ** over, LoginThrottle.MAX_DELAY_MS)
+  }
+
+  failed(name: string): void {
+    this.failures.set(name, (this.failures.get(name) ?? 0) + 1)
+  }
+
+  succeeded(name: string): void {
+    this.failures.delete(name)
+  }
+
+  clear(): void {
+    this.failures.clear()
+  }
+}
+
 /** What every route module gets. Read `state` at request time: a reset replaces its contents. */
 export interface DemoContext {
   readonly state: DemoState
@@ -52,6 +92,8 @@ export interface DemoContext {
   issueToken(userId: string): string
   /** Ends every session of the account (password change, logout, phone change). */
   revokeTokens(userId: string): void
+  /** Slows password guessing; a reset clears it. */
+  readonly loginThrottle: LoginThrottle
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: DemoContext) => void | Promise<void>
@@ -82,5 +124,6 @@ export function createContext(state: DemoState, tokens: TokenStore): DemoContext
     driverOf: (user) => state.drivers.find((d) => d.userId === user.id),
     issueToken: (userId) => tokens.issue(userId),
     revokeTokens: (userId) => tokens.revokeAll(userId),
+    loginThrottle: new LoginThrottle(),
   }
 }

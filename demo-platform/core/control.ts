@@ -13,6 +13,13 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')
 }
 
+/** A Host header naming this machine: 127.x, localhost or [::1], with any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!
+  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name)
+}
+
 interface ControlDeps {
   ctx: DemoContext
   log: RequestLog
@@ -43,6 +50,12 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     async (c) => {
       c.addHook('onRequest', async (req, reply) => {
         if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send({ message: 'Not Found' })
+        // A page elsewhere can reach loopback through a name it controls (DNS rebinding): its Host gives it away.
+        if (!isLoopbackHost(req.headers.host)) return reply.code(403).send({ message: 'Forbidden' })
+        // JSON only: a form or a text body is what a cross-site page can send without asking.
+        const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+        const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+        if (hasBody && type !== 'application/json') return reply.code(415).send({ message: 'JSON only' })
       })
 
       c.post('/reset', async () => {

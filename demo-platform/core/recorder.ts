@@ -1,4 +1,37 @@
+import { createHash } from 'node:crypto'
 import { API_PREFIX } from './context'
+
+// Fields and headers that hold passwords, SMS codes and login tokens.
+const SECRET_FIELDS = new Set(['password', 'oldpassword', 'newpassword', 'confirmpassword', 'paypwd', 'pwd', 'smscode', 'mobilecode', 'captcha', 'verificationcode', 'token'])
+const SECRET_HEADERS = new Set(['x-access-token', 'cmap-seckey', 'authorization', 'cookie'])
+
+/**
+ * What the recorder keeps of a secret: a fingerprint, so a test can still tell which value was
+ * sent (compare with `redacted(expected)`) while the log holds none of them.
+ */
+export function redacted(value: unknown): string {
+  return `[redacted ${createHash('sha256').update(String(value)).digest('hex').slice(0, 12)}]`
+}
+
+function redactFields<T>(record: T, secret: (key: string) => boolean): T {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return record
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) out[k] = secret(k.toLowerCase()) && v !== undefined && v !== '' ? redacted(v) : v
+  return out as T
+}
+
+/** A request's query or body with its passwords, SMS codes and tokens redacted. */
+export const redactBody = <T>(body: T): T => redactFields(body, (k) => SECRET_FIELDS.has(k))
+export const redactHeaders = <T>(headers: T): T => redactFields(headers, (k) => SECRET_HEADERS.has(k))
+
+/** The request URL with the secret query values redacted. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const params = new URLSearchParams(url.slice(at + 1))
+  for (const [k, v] of [...params]) if (SECRET_FIELDS.has(k.toLowerCase()) && v !== '') params.set(k, redacted(v))
+  return url.slice(0, at + 1) + params.toString()
+}
 
 /** "/tovrapi//api/x?y=1" → "/tovrapi/api/x". */
 export function requestPath(url: string): string {

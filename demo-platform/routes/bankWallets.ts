@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../core/context'
+import { partnerOriginOf, type RouteModule } from '../core/context'
 import { fail, gatewayFail, gatewayOk, ok, pageOf, refuse, sortByColumn, text } from '../core/api'
 import type { LoginUser } from '../seed/users'
 import type { AllinpayWallet, BankWalletBill } from '../seed/bankWallets'
@@ -22,10 +22,6 @@ function stamp(d = new Date()): string {
 
 const sum = (rows: { amt: string }[]) => (Math.round(rows.reduce((s, r) => s + Number(r.amt), 0) * 100) / 100).toFixed(2)
 const PHONE = /^1\d{10}$/
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -206,7 +202,7 @@ export const bankWalletsApi: RouteModule = (app, ctx) => {
       if (w.izSignContract === '1') return fail('电子协议已签约')
       const ticket = randomBytes(18).toString('base64url')
       s().allinpaySignTickets.push({ ticket, userId: user.id, used: false })
-      return ok(`${originOf(req)}/partner/allinpay/sign?ticket=${ticket}`, '获取签约地址成功')
+      return ok(`${partnerOriginOf(req)}/partner/allinpay/sign?ticket=${ticket}`, '获取签约地址成功')
     }),
   )
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from '../core/context'
+import { partnerOriginOf, type RouteModule } from '../core/context'
 import { fail, gatewayFail, gatewayOk, matchesKeyword, ok, pageOf, refuse, text } from '../core/api'
 
 /** Metres between two points (haversine). */
@@ -66,8 +66,7 @@ export const fuelGateway: RouteModule = (app, ctx) => {
 }
 
 function partnerPageUrl(req: FastifyRequest, driverId: string): string {
-  const host = typeof req.headers.host === 'string' ? req.headers.host : '127.0.0.1'
-  return `${req.protocol}://${host}/partner/wjy/index.html?channel=tovrin&driverId=${encodeURIComponent(driverId)}`
+  return `${partnerOriginOf(req)}/partner/wjy/index.html?channel=tovrin&driverId=${encodeURIComponent(driverId)}`
 }
 
 /** The platform's side of the fuel services: stations, one waybill's allotment, the partner address. */

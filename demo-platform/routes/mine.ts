@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from '../core/context'
+import { partnerOriginOf, type RouteModule } from '../core/context'
 import { fail, ok, refuse, text } from '../core/api'
 import { takeSmsCode } from './auth'
 
@@ -61,7 +61,7 @@ const mine: RouteModule = (app, ctx) => {
     if (!user) return reply
     const alias = ctx.state.insuranceAliases[user.id]
     if (!alias) return fail('未开通保险服务', 500)
-    return ok({ url: `${originOf(req)}/partner/insurance.html`, alias })
+    return ok({ url: `${partnerOriginOf(req)}/partner/insurance.html`, alias })
   })
 }
 
@@ -134,7 +134,7 @@ export const usedVehicleLinks: RouteModule = (app) => {
   app.post<{ Body: Record<string, unknown> | undefined }>('/tongce/generateUrlLink', async (req) => {
     const body = req.body ?? {}
     if (text(body.path) !== USED_VEHICLE_PATH) return { code: 40165, msg: 'invalid weapp pagepath' }
-    const link = `${originOf(req)}/partner/used-vehicle.html`
+    const link = `${partnerOriginOf(req)}/partner/used-vehicle.html`
     return { code: 0, msg: 'ok', object: link, object1: '', data: { url_link: link } }
   })
 }

@@ -542,6 +542,12 @@ const zhHans = {
   't-1005': '未获取到司机信息，请稍后重试',
   't-1006': '网络信号丢失，请检查网络设置',
   't-1007': '重试',
+  'webview-outside': '页面已在浏览器中打开',
+  'webview-reopen': '重新打开',
+  'webview-refused': '该页面不能在App内打开',
+  'account-deleted-title': '本机账号数据已清除',
+  'account-deleted-content': '您在本机上的登录信息和账号数据已清除。平台账号的注销需通过客服办理',
+  'account-deleted-phone': '，客服电话：',
 } as const satisfies Record<string, string>
 
 export type CatalogueKey = keyof typeof zhHans

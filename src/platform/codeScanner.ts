@@ -1,5 +1,6 @@
 import { fail, ok, type Result } from './result'
 import type { Scanner } from './scanner'
+import './codeScanner.css'
 
 /** What the system scanner reads: the code's text, and the in-app path of a code that links into this app. */
 export interface ScannedCode {
@@ -30,14 +31,6 @@ export function inAppPath(text: string, appOrigin: string): string {
   return route
 }
 
-const STYLE = `
-.sys-scan{position:fixed;inset:0;z-index:4000;background:#000;color:#fff;font:15px/1.4 system-ui,sans-serif;user-select:none}
-.sys-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.sys-scan .frame{position:absolute;left:50%;top:42%;width:240px;height:240px;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 2000px rgba(0,0,0,.45)}
-.sys-scan .hint{position:absolute;left:0;right:0;top:calc(42% + 140px);margin:0;text-align:center;color:rgba(255,255,255,.9)}
-.sys-scan .bar{position:absolute;left:0;right:0;bottom:calc(28px + env(safe-area-inset-bottom));display:flex;justify-content:space-around}
-.sys-scan button{min-width:96px;height:44px;padding:0 20px;border:1px solid rgba(255,255,255,.6);border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font:inherit;cursor:pointer}
-`
 
 /** Texts of the system scanner; the system draws them, not the app's catalogue. */
 export const SYSTEM_SCAN_TEXTS = { hint: '将二维码放入框内，即可自动扫描', noCamera: '无法打开摄像头，可从相册选择', album: '相册', cancel: '取消' } as const
@@ -57,8 +50,6 @@ export class OverlayCodeScanner implements CodeScanner {
       root.className = 'sys-scan'
       root.setAttribute('role', 'dialog')
       root.setAttribute('data-test', 'system-scanner')
-      const style = doc.createElement('style')
-      style.textContent = STYLE
       const video = doc.createElement('video')
       video.muted = true
       video.autoplay = true
@@ -77,7 +68,7 @@ export class OverlayCodeScanner implements CodeScanner {
       cancel.type = 'button'
       cancel.textContent = SYSTEM_SCAN_TEXTS.cancel
       bar.append(album, cancel)
-      root.append(style, video, frame, hint, bar)
+      root.append(video, frame, hint, bar)
       doc.body.appendChild(root)
 
       let done = false

@@ -15,7 +15,8 @@ import { WebMapViewer } from './maps'
 import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './urlOpener'
 import { BrowserScanner, FakeScanner, type Scanner } from './scanner'
 import { FakeCodeScanner, OverlayCodeScanner, type CodeScanner } from './codeScanner'
-import { FakeWebViewService, IframeWebViewService, type WebViewService } from './webview'
+import { FakeWebViewService, IframeWebViewService, parsePartners, type WebViewService } from './webview'
+import { ownOrigin, partnerOrigins } from '@/config'
 import { FakeMiniProgramOpener, UnavailableMiniProgramOpener, type MiniProgramOpener } from './miniProgram'
 import { BrowserClipboard, FakeClipboard, type Clipboard } from './clipboard'
 import { createNetworkStatus, FakeNetworkStatus, type NetworkStatus } from './network'
@@ -78,7 +79,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     urlOpener,
     scanner,
     codeScanner: new OverlayCodeScanner(scanner),
-    webview: new IframeWebViewService(),
+    webview: new IframeWebViewService({ partners: parsePartners(partnerOrigins), ownOrigin }),
     miniProgram: new UnavailableMiniProgramOpener(),
     clipboard: new BrowserClipboard(),
     network: createNetworkStatus(kind),

@@ -33,6 +33,11 @@ describe('url opener', () => {
   it.each([
     ['https://a.test/x', true],
     ['geo:1,2', true],
+    ['tel:400-860-1234', true],
+    ['http://a.test/x', false],
+    ['http://127.0.0.1:8787/partner/used-vehicle.html', true],
+    ['http://localhost:8787/partner/used-vehicle.html', true],
+    ['http://127.0.0.1.evil.example/', false],
     ['javascript:alert(1)', false],
     ['data:text/html,x', false],
     ['not a url', false],

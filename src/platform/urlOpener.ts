@@ -6,12 +6,18 @@ export interface UrlOpener {
   open(url: string): Result<void>
 }
 
-/** Schemes the app hands on; anything else (javascript:, data:, file:) is refused. */
-const ALLOWED_SCHEMES = ['http:', 'https:', 'geo:', 'tel:']
+/** Schemes the app hands on; anything else (plain http:, javascript:, data:, file:) is refused. */
+const ALLOWED_SCHEMES = ['https:', 'geo:', 'tel:']
+
+/** This machine: the stand-in platform's own pages are served over plain http there. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || hostname === '::1' || /^127\.\d+\.\d+\.\d+$/.test(hostname)
+}
 
 export function isOpenableUrl(url: string): boolean {
   try {
-    return ALLOWED_SCHEMES.includes(new URL(url).protocol)
+    const u = new URL(url)
+    return ALLOWED_SCHEMES.includes(u.protocol) || (u.protocol === 'http:' && isLoopbackHost(u.hostname))
   } catch {
     return false
   }

@@ -1,11 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { IframeWebViewService, webViewOrigin, type WebViewMessage } from './webview'
+import { IframeWebViewService, judgeAddress, parsePartners, webViewOrigin, type FramePolicy, type WebViewMessage } from './webview'
+
+const APP = 'http://127.0.0.1:8787'
+const policy: FramePolicy = {
+  ownOrigin: APP,
+  partners: [
+    { origin: 'https://partner.example.com', allow: ['geolocation'] },
+    { origin: 'https://sign.example.com', allow: [] },
+  ],
+}
 
 function openOn(url: string) {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const heard: WebViewMessage[] = []
-  const opened = new IframeWebViewService(window).open(host, { url, onMessage: (m) => heard.push(m) })
+  const opened = new IframeWebViewService(policy, window).open(host, { url, onMessage: (m) => heard.push(m) })
   const frame = host.querySelector('iframe')
   // The test DOM loads no frames; give the frame a window of its own to tell apart.
   const pageWindow = { postMessage: vi.fn() }
@@ -45,6 +54,27 @@ describe('web view over an iframe', () => {
     expect(frame?.getAttribute('src')).toBe('https://partner.example.com/rescue?a_key=x%3D1')
     expect(frame?.getAttribute('sandbox')).toContain('allow-scripts')
     expect(frame?.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    // A window the partner opens keeps the sandbox.
+    expect(frame?.getAttribute('sandbox')).not.toContain('allow-popups-to-escape-sandbox')
+  })
+
+  it.each([
+    ['https://partner.example.com/rescue', 'geolocation https://partner.example.com'],
+    ['https://sign.example.com/contract', ''],
+  ])('grants %s only the features its partner needs: "%s"', (url, allow) => {
+    const { frame } = openOn(url)
+    expect(frame?.getAttribute('allow')).toBe(allow)
+  })
+
+  it.each([
+    ['an outside page', 'https://login.elsewhere.example/form'],
+    ["the app's own origin", `${APP}/#/pages/login/login`],
+    ['a look-alike of a partner', 'https://partner.example.com.elsewhere.example/'],
+    ['a partner host on another port', 'https://partner.example.com:8443/'],
+  ])('frames no %s', (_, url) => {
+    const { opened, frame } = openOn(url)
+    expect(opened.ok).toBe(false)
+    expect(frame).toBeNull()
   })
 
   it('an empty address gives an empty frame that hears nothing and cannot be written to', () => {
@@ -74,5 +104,27 @@ describe('web view over an iframe', () => {
     if (!opened.ok) throw new Error('not opened')
     expect(opened.value.postMessage({ hello: 1 }).ok).toBe(true)
     expect(pageWindow.postMessage).toHaveBeenCalledWith({ hello: 1 }, 'https://partner.example.com')
+  })
+})
+
+describe('which addresses are framed', () => {
+  it.each([
+    ['https://partner.example.com/a?b=1', 'partner'],
+    ['https://login.elsewhere.example/', 'outside'],
+    ['http://partner.example.com/', 'outside'],
+    [`${APP}/partner/rescue.html`, 'refused'],
+    ['javascript:alert(1)', 'refused'],
+    ['blob:https://partner.example.com/1', 'refused'],
+  ])('%s: %s', (url, kind) => {
+    expect(judgeAddress(url, policy).kind).toBe(kind)
+  })
+
+  it.each([
+    ['https://a.example.com geolocation camera', [{ origin: 'https://a.example.com', allow: ['geolocation', 'camera'] }]],
+    ['https://a.example.com, https://b.example.com/', [{ origin: 'https://a.example.com', allow: [] }, { origin: 'https://b.example.com', allow: [] }]],
+    ['https://a.example.com microphone geolocation', [{ origin: 'https://a.example.com', allow: ['geolocation'] }]],
+    ['https://a.example.com/path, javascript:x, , ftp://c.example.com', []],
+  ])('the setting "%s" lists %j', (text, partners) => {
+    expect(parsePartners(text)).toEqual(partners)
   })
 })

@@ -8,7 +8,7 @@ export interface WebViewMessage {
 }
 
 export interface WebViewOptions {
-  /** An http(s) address; empty gives an empty view. */
+  /** A partner's http(s) address; empty gives an empty view. */
   url: string
   onMessage(message: WebViewMessage): void
 }
@@ -25,8 +25,29 @@ export interface WebView {
 /** Where a web view is drawn: an element of the page's view. */
 export type WebViewHost = HTMLElement
 
-/** An embedded web view that outside pages (insurance, rescue, fuel partners) are shown in. */
+/** A partner whose pages the app may frame, with the device features its pages use. */
+export interface Partner {
+  origin: string
+  /** Feature-policy names granted to the frame ("geolocation", "camera"). */
+  allow: readonly string[]
+}
+
+/** Which origins may be framed. The app's own origin never is, whatever the list says. */
+export interface FramePolicy {
+  partners: readonly Partner[]
+  ownOrigin: string
+}
+
+/**
+ * What becomes of an address: a partner's page is framed, any other http(s) page belongs in the
+ * system browser, and anything else (the app's own origin, "javascript:", "data:") is refused.
+ */
+export type FrameVerdict = { kind: 'partner'; partner: Partner } | { kind: 'outside' } | { kind: 'refused'; reason: string }
+
+/** An embedded web view that partner pages (insurance, rescue, fuel, e-contract, tax bureau) are shown in. */
 export interface WebViewService {
+  readonly policy: FramePolicy
+  /** Shows a partner page, or an empty view for ""; anything else is refused. */
   open(host: WebViewHost, options: WebViewOptions): Result<WebView>
 }
 
@@ -40,30 +61,71 @@ export function webViewOrigin(url: string): string | undefined {
   }
 }
 
+export function judgeAddress(url: string, policy: FramePolicy): FrameVerdict {
+  const origin = webViewOrigin(url.trim())
+  if (!origin) return { kind: 'refused', reason: 'not an http(s) address' }
+  // A frame of the app's own origin reads the app's storage (token, identity number).
+  if (origin === policy.ownOrigin) return { kind: 'refused', reason: "the app's own origin is never framed" }
+  const partner = policy.partners.find((p) => p.origin === origin)
+  return partner ? { kind: 'partner', partner } : { kind: 'outside' }
+}
+
+/** Device features a partner frame may be granted; the microphone is for nobody. */
+export const FRAME_FEATURES = ['geolocation', 'camera', 'clipboard-write', 'fullscreen'] as const
+
+/**
+ * Partners as the setting lists them: comma-separated entries, each an origin followed by the
+ * features its pages need ("https://rescue.example.com geolocation"). Entries that are no
+ * http(s) origin are dropped, and so are features not in FRAME_FEATURES.
+ */
+export function parsePartners(text: string): Partner[] {
+  const partners: Partner[] = []
+  for (const entry of text.split(',')) {
+    const [first, ...features] = entry.trim().split(/\s+/)
+    const origin = first ? webViewOrigin(first) : undefined
+    if (!origin || origin !== first!.replace(/\/+$/, '')) continue
+    const allow = features.filter((f): f is (typeof FRAME_FEATURES)[number] => (FRAME_FEATURES as readonly string[]).includes(f))
+    partners.push({ origin, allow: [...new Set(allow)] })
+  }
+  return partners
+}
+
 /**
  * What the framed page may do. Same-origin access keeps the partner's own logins working;
- * without top navigation a partner page cannot take the app's window away.
+ * without top navigation a partner page cannot take the app's window away, and a window it
+ * opens keeps the sandbox.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'
+
+function refuseUnlessPartner(url: string, policy: FramePolicy): Result<Partner | null> {
+  if (url === '') return ok(null)
+  const verdict = judgeAddress(url, policy)
+  if (verdict.kind === 'partner') return ok(verdict.partner)
+  return fail(verdict.kind === 'outside' ? 'not a partner origin' : verdict.reason)
+}
 
 /** An iframe over the host element; messages count only from that frame and the opened page's origin. */
 export class IframeWebViewService implements WebViewService {
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    readonly policy: FramePolicy,
+    private readonly win: Window = window,
+  ) {}
 
   open(host: WebViewHost, options: WebViewOptions): Result<WebView> {
     const url = options.url.trim()
-    const origin = url === '' ? undefined : webViewOrigin(url)
-    // A "javascript:" or "data:" address in a frame would run inside the app itself.
-    if (url !== '' && !origin) return fail('refused an address that is not http(s)')
+    const judged = refuseUnlessPartner(url, this.policy)
+    if (!judged.ok) return judged
+    const partner = judged.value
+    const origin = partner?.origin
     const doc = host.ownerDocument
     const frame = doc.createElement('iframe')
     frame.className = 'web-view-frame'
     frame.setAttribute('sandbox', FRAME_SANDBOX)
-    frame.setAttribute('allow', 'geolocation; camera; microphone; clipboard-write')
+    // Delegated features name the partner's origin, so a page it navigates to elsewhere gets none.
+    frame.setAttribute('allow', partner ? partner.allow.map((f) => `${f} ${partner.origin}`).join('; ') : '')
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff'
     if (origin) frame.src = url
-
     const listener = (e: MessageEvent) => {
       const own = frame.contentWindow
       if (!origin || !own || e.source !== own || e.origin !== origin) return
@@ -121,8 +183,17 @@ export class FakeWebView implements WebView {
   }
 }
 
+/** Partners the fakes frame by default: the example hosts of the unit tests. */
+export const TEST_FRAME_POLICY: FramePolicy = {
+  ownOrigin: 'http://127.0.0.1:8787',
+  partners: ['https://ins.example.com', 'https://rescue.example.com', 'https://etax.hebei.example', 'https://etax.example', 'https://partner.test', 'https://sign.allinpay.example', 'https://partner.example.com'].map(
+    (origin) => ({ origin, allow: ['geolocation'] }),
+  ),
+}
+
 export class FakeWebViewService implements WebViewService {
   readonly opened: FakeWebView[] = []
+  constructor(readonly policy: FramePolicy = TEST_FRAME_POLICY) {}
 
   get last(): FakeWebView | undefined {
     return this.opened[this.opened.length - 1]
@@ -130,7 +201,8 @@ export class FakeWebViewService implements WebViewService {
 
   open(host: WebViewHost, options: WebViewOptions): Result<WebView> {
     const url = options.url.trim()
-    if (url !== '' && !webViewOrigin(url)) return fail('refused an address that is not http(s)')
+    const judged = refuseUnlessPartner(url, this.policy)
+    if (!judged.ok) return judged
     const view = new FakeWebView(url, host, options)
     this.opened.push(view)
     return ok(view)

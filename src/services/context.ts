@@ -28,6 +28,8 @@ export interface AppContext {
   dingwei(id: string): void
   StartDingWei(id: string): void
   StopDingWei(): void
+  /** Leaves the account on this phone: reporter stopped, push channel closed, account keys removed. */
+  signOut(): void
   $getPeiZhi(): Promise<void>
   $gethyCfgList(): Promise<void>
   $mocks: Mocks

@@ -249,6 +249,27 @@ describe('expired login', () => {
     expect(relaunch.mock.calls).toEqual([[target]])
   })
 
+  it.each([
+    ['an outside host', 'https://maps.example.net/v3/route'],
+    ['a look-alike of the API host', 'https://api.example.com.evil.example/tovrapi/x'],
+    ['the API host outside its base path', 'https://api.example.com/other/x'],
+  ])('a 401 from %s changes nothing of the login', async (_, url) => {
+    const { http, transport, dialog, storage } = setup({ stored: LOGIN })
+    transport.on('GET', url, { statusCode: 401, data: {} })
+    await outcome(http.get(url))
+    await flush()
+    expect(dialog.opened).toEqual([])
+    expect(storage.get('Access-Token')).toBe('tok-1')
+    expect(storage.get('wlhy-Set-Cookie')).toBe('abc')
+  })
+
+  it('runs the app sign-out, which by default removes every account key', async () => {
+    const { http, transport, storage } = setup({ stored: { ...LOGIN, CAR_USER_INFO: { id: 'd' }, driver: { id: 'd' }, cfg: [], shoujihao: '13800000000' } })
+    transport.on('GET', 'api/x', { statusCode: 401, data: {} })
+    await outcome(http.get('api/x'))
+    expect(storage.keys()).toEqual(['shoujihao'])
+  })
+
   it('opens a dialog for each 401 in a row', async () => {
     const { http, transport, dialog } = setup({ stored: LOGIN })
     transport.on('GET', 'api/x', { statusCode: 401, data: {} })
@@ -272,6 +293,13 @@ describe('cookie capture', () => {
     expect(storage.get('wlhy-Set-Cookie')).toBe(stored)
     await http.get('api/next')
     expect(transport.requests[1]!.headers['CMAP-SECKEY']).toBe(stored || undefined)
+  })
+
+  it('takes nothing from an outside host, even a 200 with our cookie name', async () => {
+    const { http, transport, storage } = setup({ stored: LOGIN })
+    transport.on('GET', 'https://evil.example.net/set', { statusCode: 200, data: {}, cookies: ['CMAP-SECKEY=planted; Path=/'] })
+    await http.get('https://evil.example.net/set')
+    expect(storage.get('wlhy-Set-Cookie')).toBe('abc')
   })
 
   it('takes nothing from a failed answer', async () => {

@@ -1,6 +1,7 @@
 import type { HttpMethod, HttpTransport, TransportAnswer, TransportOutcome } from '@/platform/transport'
 import type { KeyValueStore } from '@/platform/storage'
 import type { SystemDialog } from '@/platform/ui/dialog'
+import { COOKIE_KEY, createSignOut, TOKEN_KEY, USER_KEY } from './signOut'
 import { sameValue } from './sameValue'
 import type { Tip } from './tip'
 
@@ -52,6 +53,8 @@ export interface HttpClientDeps {
   currentRoute: () => string
   dialog: SystemDialog
   relaunch: (url: string) => void | Promise<unknown>
+  /** The app's one sign-out, run when the platform says the login expired; by default only the account keys go. */
+  signOut?: () => void
   timeout?: number
   log?: Pick<Console, 'log' | 'warn' | 'error'>
 }
@@ -62,9 +65,7 @@ export const REQUEST_FAILED_TEXT = '请求失败，请稍后重试'
 /** Shown when a request got no answer at all. */
 export const NO_ANSWER_TEXT = '网络请求失败，请稍后重试'
 
-export const TOKEN_KEY = 'Access-Token'
-export const USER_KEY = 'login_user_info'
-export const COOKIE_KEY = 'wlhy-Set-Cookie'
+export { TOKEN_KEY, USER_KEY, COOKIE_KEY }
 const COOKIE_NAME = 'CMAP-SECKEY'
 
 /** Routes on which an expired login is cleared without asking. */
@@ -190,8 +191,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
   }
 
-  const headersFor = (requested: string, full: string): Record<string, string> => {
-    const ours = !isAbsoluteUrl(requested) || platformBases.some((b) => isUnderBase(full, b))
+  /** Whether the platform answers this request: only its answers carry our login state. */
+  const isPlatform = (requested: string, full: string) => !isAbsoluteUrl(requested) || platformBases.some((b) => isUnderBase(full, b))
+  const signOut = deps.signOut ?? createSignOut({ storage: deps.storage, stopReporter: () => undefined, closeChannel: () => undefined, log })
+
+  const headersFor = (ours: boolean): Record<string, string> => {
     if (!ours) return {}
     const headers: Record<string, string> = { 'X-Access-Token': storedToken() }
     let cookie = ''
@@ -213,7 +217,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   const expireLogin = () => {
-    for (const key of [TOKEN_KEY, USER_KEY, COOKIE_KEY]) safely('removeStorage', () => deps.storage.remove(key))
+    safely('signOut', signOut)
     let route = ''
     safely('currentRoute', () => (route = deps.currentRoute() ?? ''))
     if (SILENT_401_ROUTES.some((r) => route.includes(r))) return
@@ -241,7 +245,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       .catch((e) => log.error('login dialog', e))
   }
 
-  const handleFailure = (answer: TransportAnswer | undefined, url: string, errMsg?: string) => {
+  const handleFailure = (answer: TransportAnswer | undefined, url: string, ours: boolean, errMsg?: string) => {
     safely('tip.loaded', () => deps.tip.loaded())
     let hasToken = false
     try {
@@ -254,7 +258,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     const code = failureCode(answer)
     const body = answer?.data
     const is = (c: number) => sameValue(code, c)
-    if (is(401)) expireLogin()
+    // An outside host's 401 says nothing about the platform login.
+    if (is(401) && ours) expireLogin()
     else if (is(403)) safely('tip.error', () => deps.tip.error(deps.t('t-472')))
     else if (is(404) || is(504)) return
     else if (is(500)) safely('tip.error', () => deps.tip.error(serverMessage(body) ?? REQUEST_FAILED_TEXT))
@@ -266,7 +271,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
   const send = (method: HttpMethod, url: string, body: unknown, options?: RequestOptions): Promise<AnswerRecord> => {
     const full = withQuery(joinApiUrl(apiUrl, url), options?.params)
-    const headers = headersFor(url, full)
+    const ours = isPlatform(url, full)
+    const headers = headersFor(ours)
 
     return new Promise<AnswerRecord>((resolve, reject) => {
       let settled = false
@@ -279,19 +285,19 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         if (!('answer' in outcome) || !outcome.answer || typeof outcome.answer !== 'object') {
           const failure = 'failure' in outcome ? outcome.failure : undefined
           const errMsg = failure?.errMsg ?? 'request:fail'
-          handleFailure(undefined, full, errMsg)
+          handleFailure(undefined, full, ours, errMsg)
           reject({ data: undefined, url: full, errMsg } satisfies AnswerRecord)
           return
         }
         const a = outcome.answer
         const record: AnswerRecord = { data: a.data, statusCode: a.statusCode, cookies: Array.isArray(a.cookies) ? a.cookies : [], url: full }
         if (a.statusCode === 200) {
-          const cookie = capturedCookie(a.cookies)
+          const cookie = ours ? capturedCookie(a.cookies) : undefined
           if (cookie !== undefined) safely('setStorage', () => deps.storage.set(COOKIE_KEY, cookie))
           safely('tip.loaded', () => deps.tip.loaded())
           resolve(record)
         } else {
-          handleFailure(a, full)
+          handleFailure(a, full, ours)
           reject(record)
         }
       }

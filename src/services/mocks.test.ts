@@ -160,6 +160,22 @@ describe('rejections', () => {
   })
 })
 
+describe('logs', () => {
+  it('name the list and count its rows, and print nothing of them', async () => {
+    const s = setup()
+    s.transport.ok('GET', 'api/wlhy/vehicle/getListVehicletInfo', { success: true, result: [{ vin: 'LFWADRJF7J1000123', vehicleNumber: '豫A12345' }] })
+    s.transport.ok('GET', /account\/query/, { code: 0, data: { items: [{ oilAmount: 12300, cardNo: '9100123' }] } })
+    await s.mocks.cheLiangList(1, 10)
+    await s.mocks.getAccountList(1, 10, PAY, 'd', '', '')
+    const logged = JSON.stringify(s.log.log.mock.calls)
+    expect(logged).not.toMatch(/LFWADRJF7J1000123|豫A12345|9100123|12300/)
+    expect(s.log.log.mock.calls).toEqual([
+      ['getListVehicletInfo', '1 rows'],
+      ['account/query', 'code', 0],
+    ])
+  })
+})
+
 describe('getNewDriver', () => {
   it('resolves with the record under result and logs only that it came', async () => {
     const s = setup()

@@ -119,10 +119,14 @@ export function createMocks(deps: MocksDeps): Mocks {
   const fetchPage = async (url: string, params: Record<string, unknown> | undefined, pageNo: number, pageSize: number, shape: Shape, logAs?: string): Promise<PagedList> => {
     const res = await http.get(url, params ? { params } : undefined)
     const body: unknown = res.data
-    if (logAs) log.log(logAs, body)
-    if (!isRecord(body) || body.success !== true) throw serverMessage(body) ?? REQUEST_FAILED_TEXT
+    if (!isRecord(body) || body.success !== true) {
+      if (logAs) log.log(logAs, 'refused')
+      throw serverMessage(body) ?? REQUEST_FAILED_TEXT
+    }
     try {
       const { rows, total } = shape(body.result)
+      // Rows carry VINs, plates and identity numbers: the log names the list and counts them.
+      if (logAs) log.log(logAs, `${rows.length} rows`)
       return buildPagedList(rows, pageNo, pageSize, total)
     } catch (e) {
       if (e instanceof Malformed) {
@@ -191,7 +195,7 @@ export function createMocks(deps: MocksDeps): Mocks {
     async getAccountList(pageNo, pageSize, gatewayBase, driverId, begTime, endTime) {
       const res = await http.get(`${gatewayBase}/oil/driver/account/query`, { params: { currentPage: pageNo, pageSize, driverId, begTime, endTime } })
       const body: unknown = res.data
-      log.log('account/query', body)
+      log.log('account/query', 'code', isRecord(body) ? body.code : typeof body)
       if (!isRecord(body) || !sameValue(body.code, 0) || !isRecord(body.data)) throw ACCOUNT_LIST_FAILED_TEXT
       const items = body.data.items
       if (items !== undefined && items !== null && !Array.isArray(items)) throw ACCOUNT_LIST_FAILED_TEXT

@@ -14,6 +14,7 @@ import { createMocks } from './mocks'
 import { createEventHub } from './events'
 import { createHandOver } from './handOver'
 import { createTripReporter } from './reporter'
+import { createSignOut } from './signOut'
 import { installDeviceHelpers } from '@/util/permissions'
 import { createWebsockUtil, createWebsocketStore } from '@/util/websocket'
 
@@ -40,6 +41,8 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   const tip = pageBoundTip(createTip(platform.toast), () => nav.top()?.id)
   nav.onPageClosed((page) => tip.pageClosed(page.id))
   ctx.$tip = tip
+  // The sign-out stops the reporter, which is made after the client; the client calls it late.
+  let signOut: () => void = () => undefined
   const http = createHttpClient({
     transport: platform.transport,
     storage: platform.storage,
@@ -49,6 +52,7 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
     currentRoute: () => nav.currentRoute(),
     dialog: platform.dialog,
     relaunch: (url) => nav.relaunch(url).catch(() => undefined),
+    signOut: () => signOut(),
     timeout: networkTimeout.request,
     log,
   })
@@ -64,6 +68,17 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.dingwei = reporter.dingwei
   ctx.StartDingWei = reporter.StartDingWei
   ctx.StopDingWei = reporter.StopDingWei
+  signOut = createSignOut({
+    storage: platform.storage,
+    stopReporter: () => ctx.StopDingWei(),
+    closeChannel: () => {
+      ctx.$websockUtil.stop()
+      ctx.$websocket.commit('stop')
+      return platform.socket.close()
+    },
+    log,
+  })
+  ctx.signOut = signOut
   ctx.globalData = {}
   const settings = createSettingsLoaders({ http, store: ctx.$store, globalData: ctx.globalData, storage: platform.storage, log, apiUrl, tip: ctx.$tip })
   ctx.$getPeiZhi = settings.$getPeiZhi

@@ -178,6 +178,23 @@ describe('$websocket store', () => {
       expect(store.state.websocketData).toBeNull()
     }
     expect(s.log.lines).toContain('WebSocket连接正常打开中...！')
+    // Frames are logged by size, never by what they carry.
+    expect(s.log.lines.join('\n')).not.toMatch(/N1,0|"cmd"/)
+  })
+
+  it.each(['util', 'store'] as const)('the %s stops pinging once stopped, so nothing reopens the channel', async (which) => {
+    const s = setup()
+    const util = createWebsockUtil(s.deps)
+    const store = createWebsocketStore(s.deps)
+    if (which === 'util') await util.openConnection()
+    else await store.dispatch('websocketInit')
+    await settle()
+    util.stop()
+    store.commit('stop')
+    s.socket.channel!.serverClose()
+    await vi.advanceTimersByTimeAsync(3 * 55000)
+    expect(s.socket.opened).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('pings every 55 s with one timer and reopens when a ping cannot be sent', async () => {

@@ -109,6 +109,8 @@ export interface WebsockUtil {
   /** Starts the ping timer, replacing a running one. */
   start(): void
   checkOpenSocket(): Promise<void>
+  /** Stops the ping timer, so nothing reopens the channel (sign-out). */
+  stop(): void
 }
 
 export function createWebsockUtil(deps: WebsocketDeps): WebsockUtil {
@@ -156,6 +158,7 @@ export function createWebsockUtil(deps: WebsocketDeps): WebsockUtil {
       const r = await socket.send(PING)
       if (!r.ok) await util.openConnection()
     },
+    stop: stopTimer,
   }
   return util
 }
@@ -170,6 +173,8 @@ export interface WebsocketMutations {
   setWebsocketData(value: unknown): void
   start(): void
   reset(): void
+  /** Stops the ping timer, so nothing reopens the channel (sign-out). */
+  stop(): void
 }
 
 export interface WebsocketActions {
@@ -223,6 +228,7 @@ export function createWebsocketStore(deps: WebsocketDeps): WebsocketStore {
       stopTimer()
       mutations.start()
     },
+    stop: stopTimer,
   }
 
   const actions: WebsocketActions = {
@@ -254,7 +260,8 @@ export function createWebsocketStore(deps: WebsocketDeps): WebsocketStore {
       log.log('WebSocket连接正常打开中...！')
     },
     websocketOnMessage(text) {
-      log.log('收到服务器内容：' + text)
+      // A frame can carry order numbers and message texts: the log tells its size only.
+      log.log('收到服务器内容：' + `${text.length} chars`)
       if (text === GREETING) return
       const decoded = parse(text)
       if (!decoded.ok) return
@@ -280,7 +287,7 @@ export function createWebsocketStore(deps: WebsocketDeps): WebsocketStore {
     },
     async websocketSend(data) {
       const r = await send(data)
-      if (r.ok) log.log('发送成功', data)
+      if (r.ok) log.log('发送成功', `${data.length} chars`)
       else log.error('发送失败', r.reason)
     },
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserEnv } from './harness'
 import { DEMO_SMS_CODE, PAY_PASSWORD, startLocalBrowserEnv, walletSteps } from './walletSteps'
+import { redacted } from '../../demo-platform/core/recorder'
 
 let env: BrowserEnv
 
@@ -239,7 +240,7 @@ describe('timers on the page clock', () => {
     await tapKeys(sheet.locator('.van-number-keyboard'), PAY_PASSWORD)
     await toast('提现申请已受理')
     const sent = (await requests('/paygw/pingan/cashOut')).map((r) => r.body)
-    expect(sent.at(-1)).toMatchObject({ tranAmount: '100.00', mobileCode: DEMO_SMS_CODE, payPwd: PAY_PASSWORD, inAcctNo: '6228480402564890018', outUtype: '4', outUid: '1701000000000000001' })
+    expect(sent.at(-1)).toMatchObject({ tranAmount: '100.00', mobileCode: redacted(DEMO_SMS_CODE), payPwd: redacted(PAY_PASSWORD), inAcctNo: '6228480402564890018', outUtype: '4', outUid: '1701000000000000001' })
 
     await env.page.clock.runFor(1500)
     await expect.poll(hash).toBe('#/pages-people/people/pinganWallet')

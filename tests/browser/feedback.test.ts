@@ -10,7 +10,7 @@ let cdp: CDPSession
 beforeAll(async () => {
   env = await startBrowserEnv()
   cdp = await env.context.newCDPSession(env.page)
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  await env.context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort())
 })
 afterAll(async () => {
   await env?.close()

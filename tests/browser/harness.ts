@@ -15,6 +15,8 @@ export interface BrowserEnv {
   open(route?: string, storage?: Record<string, unknown>): Promise<void>
   screenshot(name: string): Promise<void>
   demo<T = any>(path: string, init?: { method?: string; body?: unknown }): Promise<T>
+  /** Content-policy violations seen so far ("url: directive blocked what"). */
+  cspViolations: string[]
   close(): Promise<void>
 }
 
@@ -36,6 +38,18 @@ export async function startBrowserEnv(): Promise<BrowserEnv> {
     locale: 'zh-CN',
     geolocation: { latitude: 34.7466, longitude: 113.6253 },
     permissions: ['geolocation'],
+  })
+  // Every content-policy violation of any page or frame fails the file when it closes.
+  const violations: string[] = []
+  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+    violations.push(`${frame.url()}: ${text}`)
+    console.error('[csp violation]', frame.url(), text)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportCspViolation?: (t: string) => void }).__reportCspViolation
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}${e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : ''}`)
+    })
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
@@ -74,9 +88,11 @@ export async function startBrowserEnv(): Promise<BrowserEnv> {
         return text as any
       }
     },
+    cspViolations: violations,
     async close() {
       await browser.close()
       await demo.app.close()
+      if (violations.length) throw new Error(`content-policy violations:\n${violations.join('\n')}`)
     },
   }
   return env

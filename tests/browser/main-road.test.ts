@@ -13,7 +13,7 @@ beforeAll(async () => {
   cdp = await env.context.newCDPSession(env.page)
   env.page.on('console', (m) => consoleLines.push(m.text()))
   // Only the stand-in on loopback answers: the web map and other outside hosts stay out of reach.
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  await env.context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort())
 })
 afterAll(async () => {
   await env?.close()

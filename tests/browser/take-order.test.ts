@@ -10,7 +10,7 @@ beforeAll(async () => {
   env = await startBrowserEnv()
   cdp = await env.context.newCDPSession(env.page)
   // Nothing here may reach outside hosts (the web map): only the stand-in on loopback answers.
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  await env.context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort())
 })
 afterAll(async () => {
   await env?.close()

@@ -5,6 +5,7 @@ import { startBrowserEnv, type BrowserEnv } from './harness'
 import { inked, touchStroke } from './touch'
 import { DEMO_ACCOUNTS } from '../../demo-platform/seed'
 import { affiliationAgreementPath } from '../../demo-platform/seed/vehicleDesk'
+import { redacted } from '../../demo-platform/core/recorder'
 
 let env: BrowserEnv
 let cdp: CDPSession
@@ -12,7 +13,7 @@ let cdp: CDPSession
 beforeAll(async () => {
   env = await startBrowserEnv()
   cdp = await env.context.newCDPSession(env.page)
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  await env.context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort())
 })
 afterAll(async () => {
   await env?.close()
@@ -290,7 +291,7 @@ describe('face-capture page', () => {
       await expect.poll(checks, { timeout: 10000 }).toBeGreaterThanOrEqual(n)
     }
     const [first] = await requests('api/wlhy/driver/face/aliveCheck*')
-    expect(first!.headers!['x-access-token']).toBe(token)
+    expect(first!.headers!['x-access-token']).toBe(redacted(token))
     expect(first!.query).toEqual({ checkType: 'mouth' })
     expect(typeof first!.body!.imgBase64).toBe('string')
     await env.screenshot('face-capture')

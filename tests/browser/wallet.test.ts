@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { startBrowserEnv, type BrowserEnv } from './harness'
 import { solidPng } from './pictures'
+import { redacted } from '../../demo-platform/core/recorder'
 
 let env: BrowserEnv
 
@@ -219,7 +220,7 @@ describe('wallets and bank cards', () => {
     await popup.getByPlaceholder('请输入六位数字提现密码').fill('112233')
     await popup.getByRole('button', { name: '确认' }).tap()
     await toast('设置完成')
-    expect((await requests('api/wlhy/driver/accountbook/resetpwd'))[0]!.body).toEqual({ captcha: DEMO_SMS_CODE, password: '112233' })
+    expect((await requests('api/wlhy/driver/accountbook/resetpwd'))[0]!.body).toEqual({ captcha: redacted(DEMO_SMS_CODE), password: redacted('112233') })
     await env.page.clock.runFor(1500)
     // The withdrawal was replaced by this page, so going back shows the wallet.
     await expect.poll(hash).toBe('#/pages-people/people/qianbao')
@@ -233,7 +234,7 @@ describe('wallets and bank cards', () => {
     await typePassword('112233')
     await toast('提现申请已提交，请等待..')
     const paid = (await requests('api/wlhy/driver/accountbook/tx')).map((r) => r.body)
-    expect(paid.at(-1)).toEqual({ driverBankId: '17120000000000000001', password: '112233', amt: '100.00', code: '' })
+    expect(paid.at(-1)).toEqual({ driverBankId: '17120000000000000001', password: redacted('112233'), amt: '100.00', code: '' })
     await env.page.clock.runFor(2000)
     await expect.poll(hash).toBe('#/pages-people/people/qianbao')
     await env.page.clock.runFor(1000)

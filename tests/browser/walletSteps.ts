@@ -8,7 +8,8 @@ export const PAY_PASSWORD = '135790'
 /** A browser whose page reaches nothing outside this machine: outside addresses are refused. */
 export async function startLocalBrowserEnv(): Promise<BrowserEnv> {
   const env = await startBrowserEnv()
-  await env.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort())
+  // Nothing leaves the machine: outside addresses are refused (the partner pages answer on localhost).
+  await env.context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort())
   return env
 }
 

@@ -46,8 +46,6 @@ export const VEHICLE_CERTIFICATION_ROUTE = '/pages/renzheng/cheliang'
 export const MY_DOCUMENTS_ROUTE = '/pages-people/people/zhengjian'
 /** The stored driver record of the login. */
 export const CAR_USER_KEY = 'CAR_USER_INFO'
-/** Where the real-name page keeps the record its save answered. */
-export const SAVED_DRIVER_KEY = 'driver'
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -1,20 +1,35 @@
+import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import type { WebView, WebViewHost } from '@/platform/webview'
+import { judgeAddress, type WebView, type WebViewHost } from '@/platform/webview'
 
 export interface WebViewSlotOptions {
   /** The address to show, read each time the slot draws. */
   url: () => string
-  /** Name used in the log line when the view cannot open. */
+  /** Name used in the log lines. */
   label: string
   log?: Pick<Console, 'log' | 'warn'>
+  /** Draw nothing, not even an empty view, while there is no address. */
+  skipEmpty?: boolean
+  /** What the shown page posts; by default it is only logged. */
+  onMessage?: (data: unknown) => void
 }
 
 /**
- * The element a page draws an outside page in, and the web view inside it. The view is drawn
- * when the page hands over its element and again on `render`; a page's messages are only logged.
+ * What the slot did with its address: `framed` (a partner page, or the empty view), `outside`
+ * (handed to the system browser), `refused` (the app's own origin, a script address) or `failed`
+ * (the system browser could not take it).
+ */
+export type SlotOutcome = 'none' | 'framed' | 'outside' | 'refused' | 'failed'
+
+/**
+ * The element a page draws an outside page in, and the web view inside it. Only partner
+ * origins are framed; any other web address goes to the system browser, so an outside page
+ * never shows under the app's own title bar. The view is drawn when the page hands over its
+ * element and again on `render`.
  */
 export function createWebViewSlot(ctx: AppContext, options: WebViewSlotOptions) {
   const log = options.log ?? console
+  const state = reactive({ outcome: 'none' as SlotOutcome })
   let host: WebViewHost | null = null
   let view: WebView | null = null
 
@@ -23,20 +38,44 @@ export function createWebViewSlot(ctx: AppContext, options: WebViewSlotOptions) 
     view = null
   }
 
+  function openOutside(url: string) {
+    const r = ctx.platform.urlOpener.open(url)
+    if (!r.ok) log.warn(`[${options.label}] not opened:`, r.reason)
+    state.outcome = r.ok ? 'outside' : 'failed'
+  }
+
   function render() {
     close()
     if (!host) return
-    const url = options.url()
+    const url = options.url().trim()
+    if (url === '' && options.skipEmpty) {
+      state.outcome = 'none'
+      return
+    }
+    const verdict = url === '' ? null : judgeAddress(url, ctx.platform.webview.policy)
+    if (verdict?.kind === 'outside') return openOutside(url)
+    if (verdict?.kind === 'refused') {
+      log.warn(`[${options.label}] not shown:`, verdict.reason)
+      state.outcome = 'refused'
+      return
+    }
     const opened = ctx.platform.webview.open(host, {
       url,
-      onMessage: (m) => log.log('webview message:', m.data),
+      onMessage: (m) => (options.onMessage ? options.onMessage(m.data) : log.log('webview message:', m.data)),
     })
     if (opened.ok) view = opened.value
     else log.warn(`[${options.label}] not shown:`, opened.reason)
+    state.outcome = opened.ok ? 'framed' : 'refused'
   }
 
   return {
+    state,
     render,
+    /** Hands the address to the system browser again (the driver closed it). */
+    reopenOutside() {
+      const url = options.url().trim()
+      if (url && judgeAddress(url, ctx.platform.webview.policy).kind === 'outside') openOutside(url)
+    },
     get open() {
       return view !== null
     },
@@ -54,3 +93,5 @@ export function createWebViewSlot(ctx: AppContext, options: WebViewSlotOptions) 
     },
   }
 }
+
+export type WebViewSlot = ReturnType<typeof createWebViewSlot>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CHECK_PATH, MAX_ATTEMPTS, createFaceCheck, dropFragment, onPageGone, openCamera, pngBase64, readFragment } from './faceCapture'
+import { CHECK_PATH, MAX_ATTEMPTS, createFaceCheck, dropFragment, framedOnlyByApp, onPageGone, openCamera, pngBase64, readFragment } from './faceCapture'
 
 describe('the address fragment', () => {
   const json = '{"token":"abc.def"}'
@@ -180,5 +180,18 @@ describe('the camera', () => {
     ['no camera API', {}, null],
   ])('%s', async (_, nav, expected) => {
     expect(await openCamera(nav as unknown as Navigator)).toBe(expected)
+  })
+})
+
+describe('who may frame the page', () => {
+  const APP = 'https://localhost'
+  it.each<[string, string[], boolean]>([
+    ['opened on its own', [], true],
+    ['framed by the app', [APP], true],
+    ['framed by the app inside the app', [APP, APP], true],
+    ['framed by an outside site', ['https://evil.example'], false],
+    ['the app framed by an outside site', [APP, 'https://evil.example'], false],
+  ])('%s: %s', (_, ancestors, allowed) => {
+    expect(framedOnlyByApp(ancestors, APP)).toBe(allowed)
   })
 })

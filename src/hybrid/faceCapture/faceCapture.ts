@@ -188,3 +188,8 @@ export function onPageGone(win: Pick<Window, 'addEventListener'>, doc: Pick<Docu
     if (doc.visibilityState === 'hidden') once()
   })
 }
+
+/** The page runs only on its own or inside the app: every frame around it is of the app's origin. */
+export function framedOnlyByApp(ancestorOrigins: readonly string[], ownOrigin: string): boolean {
+  return ancestorOrigins.every((o) => o === ownOrigin)
+}

@@ -1,4 +1,4 @@
-import { BRIDGE_READY_EVENT, PROMPT, createFaceCheck, dropFragment, onPageGone, openCamera, pngBase64, readFragment } from './faceCapture'
+import { BRIDGE_READY_EVENT, PROMPT, createFaceCheck, dropFragment, framedOnlyByApp, onPageGone, openCamera, pngBase64, readFragment } from './faceCapture'
 
 /** Base of the liveness check: a setting; by default the stand-in's API beside this page. */
 function checkBase(): string {
@@ -10,9 +10,11 @@ function checkBase(): string {
 const prompt = document.getElementById('prompt')
 if (prompt) prompt.textContent = PROMPT
 
-const input = readFragment(location.hash)
+// Framed by anything but the app, or without a readable fragment, the page shows its prompt and nothing more.
+const ancestors = location.ancestorOrigins ? Array.from(location.ancestorOrigins) : []
+const input = framedOnlyByApp(ancestors, location.origin) ? readFragment(location.hash) : null
+// The fragment holds the login token: it leaves the address and its history entry once read.
 dropFragment(location, history)
-// Without a readable fragment the page shows its prompt and nothing more.
 if (input) {
   const video = document.getElementById('preview') as HTMLVideoElement
   const canvas = document.getElementById('capture') as HTMLCanvasElement
@@ -37,8 +39,8 @@ if (input) {
       video.srcObject = null
     },
     leave(passed) {
-      // The hosting app page hears the outcome; the message holds nothing but the result.
-      if (window.parent !== window) window.parent.postMessage({ type: 'faceCheck', cheakFace: passed }, '*')
+      // Only the app, on this page's own origin, hears the outcome; the message holds nothing but the result.
+      if (window.parent !== window) window.parent.postMessage({ type: 'faceCheck', cheakFace: passed }, location.origin)
     },
   })
   check.start()

@@ -5,6 +5,7 @@ import { ListPager, type PageRequest } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { describe } from '@/services/tip'
 import { installFrameListener, type SocketMessage } from '@/util/websocket'
 
 export const TAKE_ORDER_ROUTE = '/pages/scan/scanjieguo'
@@ -110,7 +111,7 @@ export function createOrderIndexPage(ctx: AppContext) {
     try {
       body = bodyOf(await ctx.$http.get('api/wlhy/driver/getDriverUserInfo'))
     } catch (e) {
-      console.log('getDriverUserInfo failed', e)
+      console.log('getDriverUserInfo failed', describe(e))
       return
     }
     if (body?.success === false) {
@@ -171,7 +172,7 @@ export function createOrderIndexPage(ctx: AppContext) {
     try {
       body = bodyOf(await ctx.$http.get('api/wlhy/common/getOrderByNum', { params: { num } }))
     } catch (e) {
-      console.log('getOrderByNum failed', e)
+      console.log('getOrderByNum failed', describe(e))
       return undefined
     }
     if (body?.success === true && isRecord(body.result)) return body.result

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
+import { REQUEST_FAILED_TEXT, serverMessage, USER_KEY } from '@/services/http'
 import { clipToLimit, LONGEST_PASSWORD, passwordRule } from '@/pages/pages/login/zhuce/passwordRules'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -44,8 +44,8 @@ export function createChangePasswordPage(ctx: AppContext, log: Pick<Console, 'wa
     }
     if (isRecord(body) && body.success === true) {
       ctx.$tip.toast(t('t-343'))
-      storage.remove(TOKEN_KEY)
-      storage.remove(USER_KEY)
+      // The platform ended the login: the app's one sign-out, as for a logout.
+      ctx.signOut()
       ctx.nav.relaunch('/pages/login/login').catch((e: unknown) => log.warn('[mimashezhi] relaunch refused', e))
     } else {
       ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)

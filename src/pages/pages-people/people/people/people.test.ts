@@ -13,9 +13,14 @@ const SIGNED_IN = {
   shoujihao: '13800000000',
   dictList: { a: [] },
   cfg: [],
+  yd_item_xq: { id: 'w1' },
+  qyUrl: 'https://sign.allinpay.example/contract?ticket=abc',
+  gktp: 'sign.png',
   'zq-language': 'zh-Hans',
 }
-const KEPT = ['CAR_USER_INFO', 'driver', 'shoujihao', 'dictList', 'cfg', 'zq-language']
+/** Everything of the account goes; the language, the dictionaries and the last phone stay. */
+const ACCOUNT = ['Access-Token', 'login_user_info', 'wlhy-Set-Cookie', 'CAR_USER_INFO', 'driver', 'cfg', 'yd_item_xq', 'qyUrl', 'gktp']
+const KEPT = ['shoujihao', 'dictList', 'zq-language']
 
 async function setup(options: { captcha?: boolean; storage?: Record<string, unknown>; service?: unknown } = {}) {
   const t = createTestApp({ storage: options.storage ?? SIGNED_IN })
@@ -27,7 +32,8 @@ async function setup(options: { captcha?: boolean; storage?: Record<string, unkn
   page.onLoad()
   page.onShow()
   const closeSocket = vi.spyOn(t.platform.socket, 'close')
-  return { t, page, closeSocket }
+  const stopReporter = vi.spyOn(t.ctx, 'StopDingWei')
+  return { t, page, closeSocket, stopReporter }
 }
 
 const stored = (t: ReturnType<typeof createTestApp>, keys: string[]) => keys.filter((k) => t.platform.storage.get(k) !== '')
@@ -98,8 +104,8 @@ describe('the page', () => {
 })
 
 describe('logout and account deletion', () => {
-  it.each<[string, 'tuichu' | 'zhuxiao', object, string | undefined]>([
-    ['logout', 'tuichu', { title: '提示', content: '是否退出？', cancelText: '取消', confirmText: '确定', showCancel: true }, undefined],
+  it.each<[string, 'tuichu' | 'zhuxiao', object]>([
+    ['logout', 'tuichu', { title: '提示', content: '是否退出？', cancelText: '取消', confirmText: '确定', showCancel: true }],
     [
       'deletion',
       'zhuxiao',
@@ -109,22 +115,34 @@ describe('logout and account deletion', () => {
         cancelText: '取消',
         confirmText: '确认注销',
       },
-      '账号注销成功',
     ],
-  ])('%s confirmed: the login leaves this phone only, and the app restarts at the login page', async (_, action, dialog, toast) => {
-    const { t, page, closeSocket } = await setup()
+  ])('%s confirmed: the one sign-out runs, and the app restarts at the login page', async (_, action, dialog) => {
+    const { t, page, closeSocket, stopReporter } = await setup()
     page[action]()
     expect(t.modals.at(-1)).toMatchObject(dialog)
     t.chooseModal(true)
     await t.nav.idle()
-    expect(stored(t, ['Access-Token', 'login_user_info', 'wlhy-Set-Cookie'])).toEqual([])
+    expect(stored(t, ACCOUNT)).toEqual([])
     expect(stored(t, KEPT)).toEqual(KEPT)
     expect(t.nav.currentRoute()).toBe('pages/login/login')
     expect(t.nav.getCurrentPages()).toHaveLength(1)
     expect(closeSocket).toHaveBeenCalledOnce()
-    expect(t.platform.toast.shown.at(-1)?.message).toBe(toast)
+    expect(stopReporter).toHaveBeenCalledOnce()
     // Nothing goes to the server, deletion included.
     expect(t.platform.transport.requests).toEqual([])
+  })
+
+  it.each<[string, unknown, string]>([
+    ['with the service number', '400-860-1234', '您在本机上的登录信息和账号数据已清除。平台账号的注销需通过客服办理，客服电话：400-860-1234'],
+    ['without one set', '', '您在本机上的登录信息和账号数据已清除。平台账号的注销需通过客服办理'],
+  ])('deletion says what it did, %s, and never that the platform account is gone', async (_, service, content) => {
+    const { t, page } = await setup({ service })
+    page.zhuxiao()
+    t.chooseModal(true)
+    await t.nav.idle()
+    await flush()
+    expect(t.platform.dialog.last?.options).toEqual({ title: '本机账号数据已清除', content, confirmText: '确定', showCancel: false })
+    expect(t.platform.toast.shown.map((s) => s.message)).not.toContain('账号注销成功')
   })
 
   it.each(['tuichu', 'zhuxiao'] as const)('%s cancelled changes nothing', async (action) => {
@@ -132,7 +150,7 @@ describe('logout and account deletion', () => {
     page[action]()
     t.chooseModal(false)
     await t.nav.idle()
-    expect(stored(t, ['Access-Token', 'login_user_info', 'wlhy-Set-Cookie'])).toHaveLength(3)
+    expect(stored(t, ACCOUNT)).toEqual(ACCOUNT)
     expect(t.nav.currentRoute()).toBe('pages-people/people/people')
     expect(closeSocket).not.toHaveBeenCalled()
   })
@@ -235,8 +253,8 @@ describe('phone change: confirm', () => {
     expect(t.platform.transport.find('PUT', MODIFY_PHONE_PATH)).toHaveLength(1)
   })
 
-  it('a change restarts at the login page without the token and the user; the cookie and the last phone stay', async () => {
-    const { t, page, closeSocket } = await setup()
+  it('a change signs out and restarts at the login page; the last phone stays', async () => {
+    const { t, page, closeSocket, stopReporter } = await setup()
     t.platform.transport.ok('PUT', MODIFY_PHONE_PATH, { success: true, message: '修改成功', result: null })
     Object.assign(page.state, { phone: '13900000009', code: '246810', show: true })
     await page.queren()
@@ -244,11 +262,12 @@ describe('phone change: confirm', () => {
     expect(JSON.stringify(t.platform.transport.requests[0]!.body)).toBe('{"smscode":"246810","newPhone":"13900000009"}')
     expect(t.platform.toast.shown.at(-1)?.message).toBe('修改成功!请重新登录!')
     expect(page.state.show).toBe(false)
-    expect(stored(t, ['Access-Token', 'login_user_info'])).toEqual([])
-    expect(stored(t, ['wlhy-Set-Cookie', ...KEPT])).toEqual(['wlhy-Set-Cookie', ...KEPT])
+    expect(stored(t, ACCOUNT)).toEqual([])
+    expect(stored(t, KEPT)).toEqual(KEPT)
     expect(t.platform.storage.get('shoujihao')).toBe('13800000000')
     expect(t.nav.currentRoute()).toBe('pages/login/login')
     expect(closeSocket).toHaveBeenCalledOnce()
+    expect(stopReporter).toHaveBeenCalledOnce()
   })
 
   it.each<[string, Partial<TransportAnswer>, string | undefined]>([

@@ -3,7 +3,7 @@ import { createImgCode } from '@/components/ImgCode/imgCode'
 import { DEFAULT_LOCALE, LANGUAGE_KEY } from '@/locale'
 import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
 import type { AppContext } from '@/services/context'
-import { COOKIE_KEY, REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
+import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
 import { describe } from '@/services/tip'
 import { makeCall } from '@/util/permissions'
 
@@ -17,12 +17,7 @@ export const DELETION_TEXTS = {
   content: '注销账号后，您的账号个人信息、认证状态及历史运单数据将被清空且无法恢复。确定要注销当前账号吗？',
   cancel: '取消',
   confirm: '确认注销',
-  done: '账号注销成功',
 } as const
-
-/** What leaving the account clears on the phone; the driver record and the last phone stay. */
-export const PHONE_CHANGE_REMOVES = [USER_KEY, TOKEN_KEY] as const
-export const SIGN_OUT_REMOVES = [TOKEN_KEY, USER_KEY, COOKIE_KEY] as const
 
 /** The version line: the app's name, two blanks, "v" and the version. */
 export function versionLine(name: string, version: string): string {
@@ -55,11 +50,10 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
   })
   const countdown = new SmsCountdown()
 
-  const leave = (keys: readonly string[]) => {
-    for (const key of keys) storage.remove(key)
-    ctx.nav.relaunch(LOGIN_ROUTE).catch((e: unknown) => log.warn('[people] relaunch refused', e))
-    // The app's one push channel belongs to the account that just left.
-    void ctx.platform.socket.close()
+  /** Logout, deletion and phone change leave the account alike: the app's one sign-out, then the login page. */
+  const leave = (): Promise<unknown> => {
+    ctx.signOut()
+    return ctx.nav.relaunch(LOGIN_ROUTE).catch((e: unknown) => log.warn('[people] relaunch refused', e))
   }
 
   /** Sends the SMS code to the new number; `captcha` is the image text once the popup asked for one. */
@@ -142,11 +136,14 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
       if (isRecord(body) && body.success === true) {
         ctx.$tip.toast(t('t-343'))
         state.show = false
-        leave(PHONE_CHANGE_REMOVES)
+        void leave()
       } else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
     },
 
-    /** Deletion acts on this phone only: the platform has no request for it. */
+    /**
+     * The platform has no deletion request: the account leaves this phone, and the driver is
+     * told so, with the number through which the platform account itself is deleted.
+     */
     zhuxiao() {
       ctx.$showModal({
         title: DELETION_TEXTS.title,
@@ -156,8 +153,17 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
         showCancel: true,
         success: (choice) => {
           if (!choice.confirm) return
-          ctx.$tip.toast(DELETION_TEXTS.done)
-          leave(SIGN_OUT_REMOVES)
+          const servicePhone = state.servicePhone
+          void leave().then(() =>
+            ctx.platform.dialog
+              .show({
+                title: t('account-deleted-title'),
+                content: t('account-deleted-content') + (servicePhone ? t('account-deleted-phone') + servicePhone : ''),
+                confirmText: t('t-4'),
+                showCancel: false,
+              })
+              .catch((e: unknown) => log.warn('[people] dialog failed', e)),
+          )
         },
       })
     },
@@ -170,7 +176,7 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
         confirmText: t('t-4'),
         showCancel: true,
         success: (choice) => {
-          if (choice.confirm) leave(SIGN_OUT_REMOVES)
+          if (choice.confirm) void leave()
           else log.log('[people] logout cancelled')
         },
       })

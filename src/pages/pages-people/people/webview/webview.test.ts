@@ -64,4 +64,29 @@ describe('web-view page', () => {
     expect(views[0]!.closed).toBe(true)
     expect(t.log.log).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['an outside page goes to the system browser', 'https://login.elsewhere.example/form?next=1', 'outside', ['https://login.elsewhere.example/form?next=1']],
+    ["a page of the app's own origin is refused", 'http://127.0.0.1:8787/#/pages/home/home4', 'refused', []],
+    ['a look-alike host goes to the system browser', 'https://rescue.example.com.evil.example/', 'outside', ['https://rescue.example.com.evil.example/']],
+  ])('%s, never into the frame', (_, url, outcome, opened) => {
+    const { t, page, views } = setup()
+    page.onLoad({ url })
+    page.attach(host())
+    expect(views).toEqual([])
+    expect(page.slot.state.outcome).toBe(outcome)
+    expect(t.platform.urlOpener.opened).toEqual(opened)
+  })
+
+  it('the system browser refusing the address is told, and the driver may try again', () => {
+    const { t, page } = setup()
+    t.platform.urlOpener.failWith = 'no browser'
+    page.onLoad({ url: 'https://login.elsewhere.example/' })
+    page.attach(host())
+    expect(page.slot.state.outcome).toBe('failed')
+    t.platform.urlOpener.failWith = null
+    page.slot.reopenOutside()
+    expect(page.slot.state.outcome).toBe('outside')
+    expect(t.platform.urlOpener.opened).toEqual(['https://login.elsewhere.example/'])
+  })
 })

@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { createWebViewSlot } from '@/components/WebViewSlot/webViewSlot'
 
-/** One outside page, shown whole in an embedded web view. */
+/** One partner page, shown whole in an embedded web view; other addresses open in the system browser. */
 export function createWebviewPage(ctx: AppContext, deps: { log?: Pick<Console, 'log' | 'warn'> } = {}) {
   const state = reactive({ url: '' })
   const slot = createWebViewSlot(ctx, { url: () => state.url, label: 'webview', log: deps.log })
 
   return {
     state,
+    slot,
     /** The address arrives encoded by the caller; the runtime has decoded it once already. */
     onLoad(query: Record<string, string> = {}) {
       state.url = typeof query.url === 'string' ? query.url : ''

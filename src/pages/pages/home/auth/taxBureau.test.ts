@@ -22,7 +22,7 @@ describe('the address shown', () => {
 describe('the web view', () => {
   function setup() {
     const t = createTestApp()
-    const page = createTaxBureauPage(t.ctx, { defaultUrl: DEFAULT, log: { warn: () => undefined } })
+    const page = createTaxBureauPage(t.ctx, { defaultUrl: DEFAULT, log: { log: () => undefined, warn: () => undefined } })
     return { t, page, host: document.createElement('div') }
   }
 
@@ -47,12 +47,14 @@ describe('the web view', () => {
     expect(t.platform.webview.last!.url).toBe(DEFAULT)
   })
 
-  it('hands the address to the system when no embedded view can show it', () => {
+  it('hands an address of no partner to the system browser instead of framing it', () => {
     const { t, page, host } = setup()
-    t.platform.webview.open = () => ({ ok: false, reason: 'no frames here' })
-    page.onLoad({ url: PAGE })
+    const outside = 'https://login.elsewhere.example/form'
+    page.onLoad({ url: outside })
     page.attach(host)
-    expect(t.platform.urlOpener.opened).toEqual([PAGE])
-    expect(page.state).toMatchObject({ handedOver: true, loading: false })
+    expect(t.platform.webview.opened).toEqual([])
+    expect(t.platform.urlOpener.opened).toEqual([outside])
+    expect(page.state.loading).toBe(false)
+    expect(page.slot.state.outcome).toBe('outside')
   })
 })

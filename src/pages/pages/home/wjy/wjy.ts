@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { WebView, WebViewHost } from '@/platform/webview'
+import { createWebViewSlot } from '@/components/WebViewSlot/webViewSlot'
 import type { AppContext } from '@/services/context'
 import { serverMessage } from '@/services/http'
 
@@ -15,24 +15,11 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
     wjyUrl: '',
   })
 
-  let host: WebViewHost | null = null
-  let view: WebView | null = null
+  // The partner's messages are not used by the app.
+  const slot = createWebViewSlot(ctx, { url: () => state.wjyUrl, label: '万金油', log, skipEmpty: true, onMessage: (data) => log.log('万金油 message:', data) })
   let unloaded = false
   /** Each show reads the address anew; an older read that answers late is dropped. */
   let reading = 0
-
-  function render() {
-    view?.close()
-    view = null
-    if (!host || !state.wjyUrl) return
-    const opened = ctx.platform.webview.open(host, {
-      url: state.wjyUrl,
-      // The partner's messages are not used by the app.
-      onMessage: (m) => log.log('万金油 message:', m.data),
-    })
-    if (opened.ok) view = opened.value
-    else log.warn('[万金油] 地址无法打开:', opened.reason)
-  }
 
   async function wjy(seq: number) {
     const id = state.driver?.id
@@ -43,7 +30,7 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
       if (isRecord(body) && body.success === true && (typeof body.result === 'string' || typeof body.result === 'number')) {
         const telephone = state.driver?.telephone
         state.wjyUrl = `${body.result}&username=${typeof telephone === 'string' || typeof telephone === 'number' ? telephone : ''}`
-        render()
+        slot.render()
         return
       }
       ctx.$tip.toast(isRecord(body) ? body.message : undefined)
@@ -73,21 +60,14 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
     onShow() {
       void getDriverInfo()
     },
+    slot,
     onUnload() {
       unloaded = true
-      view?.close()
-      view = null
+      slot.detach()
     },
     /** The view hands over the element the web view is drawn in. */
-    attach(el: WebViewHost) {
-      host = el
-      render()
-    },
-    detach() {
-      view?.close()
-      view = null
-      host = null
-    },
+    attach: slot.attach,
+    detach: slot.detach,
   }
 }
 

@@ -174,7 +174,7 @@ describe('login page: answers', () => {
     answerDriver({ answer: { statusCode: 200, data: { success: true, result: DRIVER }, cookies: [], url: '' } })
     await flush()
     expect(s.get('CAR_USER_INFO')).toEqual(DRIVER)
-    expect(s.get('driver')).toEqual(DRIVER)
+    expect(s.get('driver')).toBe('')
     expect(s.get('login_user_info')).toEqual(USER)
     expect(s.get('shoujihao')).toBe('13800000000')
     expect(s.get('dictList')).toEqual(loginAnswer().result.sysAllDictItems)

@@ -97,8 +97,8 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
       return
     }
     if (isRecord(body) && body.success === true && isRecord(body.result)) {
+      // One copy: nothing reads a second one, and the record holds the identity number.
       storage.set(DRIVER_KEY, body.result)
-      storage.set(DRIVER_COPY_KEY, body.result)
     } else {
       log.warn('[login] no driver record', serverMessage(body) ?? '')
     }
@@ -120,6 +120,7 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
     storage.set(TOKEN_KEY, result.token)
     // The previous account's driver record must not outlive this login, even if the fetch fails.
     storage.remove(DRIVER_KEY)
+    // The copy an older version kept beside it.
     storage.remove(DRIVER_COPY_KEY)
     void getCarUser()
     void ctx.$gethyCfgList().catch((e: unknown) => log.warn('[login] feature switches', e))

@@ -289,7 +289,7 @@ describe('real-name certification: saving', () => {
     const body = s.t.platform.transport.find('POST', 'api/wlhy/driver/save')[0]!.body
     expect(body).toEqual({ driverName: '王建军', idcard: '410105198805061231', idcardValidFrom: '', idcardExpiredDate: '', idcardImg: 'temp/f.jpg', idcardImgBack: '', birthday: '', sex: 1, telephone: USER.phone })
     expect(s.t.platform.toast.last).toBe('认证成功!')
-    expect(s.t.platform.storage.get('driver')).toEqual(saved)
+    expect(s.t.platform.storage.get('driver')).toBe('')
     expect(s.t.nav.getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/login', '/pages/renzheng/cheliang'])
   })
 

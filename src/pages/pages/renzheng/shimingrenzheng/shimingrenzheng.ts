@@ -17,7 +17,6 @@ import { AreaUtil, type RegionOption } from '@/components/RegionPicker/areaUtil'
 import {
   DRIVER_SAVE_PATH,
   MY_DOCUMENTS_ROUTE,
-  SAVED_DRIVER_KEY,
   VEHICLE_CERTIFICATION_ROUTE,
   failedAnswerText,
   isRecord,
@@ -261,8 +260,8 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
           (res) => {
             const body = res.data
             if (isRecord(body) && body.success === true) {
+              // The saved record is not kept: nothing reads it, and it holds the identity number.
               ctx.$tip.toast(ctx.$t('t-198'))
-              ctx.platform.storage.set(SAVED_DRIVER_KEY, body.result ?? '')
               return ctx.nav.redirect(hadId ? MY_DOCUMENTS_ROUTE : VEHICLE_CERTIFICATION_ROUTE).catch((e) => log.error('leaving real-name certification failed', e))
             }
             ctx.$tip.toast(isRecord(body) ? body.message : undefined)

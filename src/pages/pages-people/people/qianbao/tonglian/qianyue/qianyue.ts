@@ -18,6 +18,7 @@ export function createQianyuePage(ctx: AppContext, deps: { log?: Pick<Console, '
 
   return {
     state,
+    slot,
     onShow() {
       const url = readUrl()
       if (url === state.url && slot.open) return
