@@ -66,3 +66,9 @@ export const amapWebKey = setting('VITE_AMAP_WEB_KEY', '')
 export const amapServiceUrl = setting('VITE_AMAP_SERVICE_URL', `${base}/amap`)
 export const tencentMapKey = setting('VITE_TENCENT_MAP_KEY', '')
 export const tencentMapServiceUrl = setting('VITE_TENCENT_MAP_SERVICE_URL', `${base}/tmap`)
+/** Map tiles: a URL template with {z}/{x}/{y} and an optional {s}, in GCJ-02 like the map services; by default the stand-in's own. */
+export const mapTileUrl = setting('VITE_MAP_TILE_URL', `${base}/maptiles/{z}/{x}/{y}.svg`)
+export const mapTileSubdomains = list('VITE_MAP_TILE_SUBDOMAINS', ['a', 'b', 'c'])
+export const mapTileAttribution = setting('VITE_MAP_TILE_ATTRIBUTION', '')
+/** The map provider's navigation page, where a browser hands a destination over. */
+export const mapNavigationUrl = setting('VITE_MAP_NAVIGATION_URL', 'https://uri.amap.com/navigation')

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { WebMapViewer, webMapUrl } from './maps'
+import { navigationUrl } from './viewers'
 import { FakeUrlOpener, WindowUrlOpener, isOpenableUrl } from './urlOpener'
 
 describe('web map viewer', () => {
@@ -47,5 +48,26 @@ describe('url opener', () => {
     expect(open).toHaveBeenCalledWith('https://a.test/', '_blank', 'noopener')
     expect(opener.open('javascript:alert(1)').ok).toBe(false)
     expect(open).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('navigation hand-off', () => {
+  it('a browser opens the provider\'s navigation page to the GCJ-02 destination, driving', () => {
+    const urls = new FakeUrlOpener()
+    expect(new WebMapViewer(urls, undefined, 'https://nav.test/navigation').navigateTo({ latitude: 31.2, longitude: 121.3, name: '上海虹桥物流园&1' }).ok).toBe(true)
+    const u = new URL(urls.opened[0]!)
+    expect(u.origin + u.pathname).toBe('https://nav.test/navigation')
+    expect([u.searchParams.get('to'), u.searchParams.get('mode'), u.searchParams.get('coordinate')]).toEqual(['121.3,31.2,上海虹桥物流园&1', 'car', 'gaode'])
+    expect(new WebMapViewer(urls).navigateTo({ latitude: NaN, longitude: 1 }).ok).toBe(false)
+  })
+
+  it.each([
+    ['android', 'androidamap://navi?'],
+    ['ios', 'iosamap://navi?'],
+  ] as const)('on %s the map application\'s navigation link carries the destination', (os, start) => {
+    const url = navigationUrl({ latitude: 31.2, longitude: 121.3, name: '终点 #1' }, os)
+    expect(url.startsWith(start)).toBe(true)
+    const q = new URLSearchParams(url.slice(start.length))
+    expect([q.get('lat'), q.get('lon'), q.get('poiname'), q.get('dev')]).toEqual(['31.2', '121.3', '终点 #1', '0'])
   })
 })

@@ -1,6 +1,6 @@
 import { fail, type Result } from './result'
 import type { UrlOpener } from './urlOpener'
-import type { MapPoint, MapViewer } from './viewers'
+import { NAVIGATION_SOURCE, validPoint, type MapPoint, type MapViewer } from './viewers'
 
 export type { MapPoint, MapViewer }
 
@@ -15,6 +15,19 @@ export function webMapUrl(p: MapPoint, base = 'https://uri.amap.com/marker'): st
   return `${base}?${q.toString()}`
 }
 
+/** The map provider's navigation page: driving to a GCJ-02 destination under its name. */
+export function webNavigationUrl(p: MapPoint, base: string): string {
+  const q = new URLSearchParams({
+    to: `${p.longitude},${p.latitude},${p.name || p.address || ''}`,
+    mode: 'car',
+    policy: '1',
+    coordinate: 'gaode',
+    callnative: '1',
+    src: NAVIGATION_SOURCE,
+  })
+  return `${base}?${q.toString()}`
+}
+
 /**
  * The system map viewer in a browser, where no app takes "geo:" links: the point opens on the
  * web map in a new view, through the URL opener.
@@ -23,11 +36,16 @@ export class WebMapViewer implements MapViewer {
   constructor(
     private readonly urls: UrlOpener,
     private readonly base?: string,
+    private readonly navigationBase = 'https://uri.amap.com/navigation',
   ) {}
 
   openLocation(point: MapPoint): Result<void> {
-    const { latitude: lat, longitude: lng } = point
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('no position')
+    if (!validPoint(point)) return fail('no position')
     return this.urls.open(webMapUrl(point, this.base))
+  }
+
+  navigateTo(point: MapPoint): Result<void> {
+    if (!validPoint(point)) return fail('no position')
+    return this.urls.open(webNavigationUrl(point, this.navigationBase))
   }
 }

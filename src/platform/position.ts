@@ -21,6 +21,8 @@ export interface PositionRequest {
 
 export interface PositionService {
   getFix(req: PositionRequest): Promise<Result<PositionFix>>
+  /** Fixes as the phone moves, until the returned stop is called; failures are left out. */
+  watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void
 }
 
 /** The datum library loads with the first GCJ-02 fix, not at start. */
@@ -53,6 +55,28 @@ export class DevicePosition implements PositionService {
       return fail(`position unavailable: ${(e as Error)?.message ?? e}`)
     }
   }
+
+  watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void {
+    let stopped = false
+    let id: string | null = null
+    const started = Geolocation.watchPosition({ enableHighAccuracy: req.highAccuracy ?? true, timeout: req.timeout ?? 10000, maximumAge: 0 }, (p, err) => {
+      if (stopped || err || !p) return
+      void toDatum(p.coords.latitude, p.coords.longitude, req.datum).then(([latitude, longitude]) => {
+        if (!stopped) onFix({ latitude, longitude, accuracy: p.coords.accuracy, speed: p.coords.speed, altitude: p.coords.altitude, datum: req.datum })
+      })
+    })
+    void started
+      .then((callbackId) => {
+        id = callbackId
+        if (stopped) void Geolocation.clearWatch({ id })
+      })
+      .catch(() => undefined)
+    return () => {
+      if (stopped) return
+      stopped = true
+      if (id !== null) void Geolocation.clearWatch({ id }).catch(() => undefined)
+    }
+  }
 }
 
 /** Test position: a WGS-84 fix that tests move, or none. */
@@ -64,5 +88,18 @@ export class FakePosition implements PositionService {
     if (!this.fix) return fail('no fix')
     const [latitude, longitude] = await toDatum(this.fix.latitude, this.fix.longitude, req.datum)
     return ok({ latitude, longitude, accuracy: 10, speed: 0, altitude: 0, datum: req.datum })
+  }
+
+  readonly watchers = new Set<{ req: PositionRequest; onFix: (fix: PositionFix) => void }>()
+  watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void {
+    const w = { req, onFix }
+    this.watchers.add(w)
+    return () => this.watchers.delete(w)
+  }
+
+  /** The phone moved: every watcher gets the point as it is, in its own datum. */
+  move(to: { latitude: number; longitude: number }) {
+    this.fix = to
+    for (const w of this.watchers) w.onFix({ ...to, accuracy: 10, speed: 0, altitude: 0, datum: w.req.datum })
   }
 }

@@ -13,6 +13,27 @@ export interface MapPoint {
 /** The system map viewer, opened at one point. Whether a map app took it cannot be known. */
 export interface MapViewer {
   openLocation(point: MapPoint): Result<void>
+  /** Driving navigation to a point, in the map application (or the map provider's page in a browser). */
+  navigateTo(point: MapPoint): Result<void>
+}
+
+export const NAVIGATION_SOURCE = 'Tovrin司机'
+
+export function validPoint(p: MapPoint): boolean {
+  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
+}
+
+/** The map application's navigation link: a GCJ-02 destination, driving, avoiding congestion. */
+export function navigationUrl(p: MapPoint, os: 'android' | 'ios'): string {
+  const q = new URLSearchParams({
+    sourceApplication: NAVIGATION_SOURCE,
+    poiname: p.name || p.address || '',
+    lat: String(p.latitude),
+    lon: String(p.longitude),
+    dev: '0',
+    style: '2',
+  })
+  return `${os === 'ios' ? 'iosamap' : 'androidamap'}://navi?${q.toString()}`
 }
 
 /** The phone's photo album. */
@@ -42,11 +63,20 @@ function followLink(doc: Document, href: string, download?: string) {
 
 /** Follows a "geo:" link, which phone browsers and the native web views hand to the map app. */
 export class LinkMapViewer implements MapViewer {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly os: 'android' | 'ios' = 'android',
+  ) {}
   openLocation(point: MapPoint): Result<void> {
+    return this.follow(point, geoUrl(point))
+  }
+  navigateTo(point: MapPoint): Result<void> {
+    return this.follow(point, navigationUrl(point, this.os))
+  }
+  private follow(point: MapPoint, href: string): Result<void> {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return fail('no position')
     try {
-      followLink(this.doc, geoUrl(point))
+      followLink(this.doc, href)
       return ok(undefined)
     } catch (e) {
       return fail(`map link failed: ${(e as Error)?.message ?? e}`)
@@ -71,8 +101,13 @@ export class DownloadAlbum implements PhotoAlbum {
 
 export class FakeMapViewer implements MapViewer {
   readonly opened: MapPoint[] = []
+  readonly navigations: MapPoint[] = []
   openLocation(point: MapPoint): Result<void> {
     this.opened.push(point)
+    return ok(undefined)
+  }
+  navigateTo(point: MapPoint): Result<void> {
+    this.navigations.push(point)
     return ok(undefined)
   }
 }
