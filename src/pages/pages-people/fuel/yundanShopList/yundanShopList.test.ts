@@ -205,3 +205,20 @@ describe('controls', () => {
     expect(t.nav.currentRoute()).toBe('pages-people/fuel/veltoCodeList')
   })
 })
+
+describe('the phone on the route map', () => {
+  it('is drawn from the fixes while the page is shown, and no longer once it is hidden or left', async () => {
+    const { t, page } = setup()
+    page.onLoad({ data: jsonQuery(waybill) })
+    page.onShow()
+    await flush(10)
+    t.platform.position.move({ latitude: 32.5, longitude: 119.2 })
+    expect(page.state.location).toEqual({ latitude: 32.5, longitude: 119.2 })
+    page.onHide()
+    t.platform.position.move({ latitude: 32.6, longitude: 119.3 })
+    expect(page.state.location).toEqual({ latitude: 32.5, longitude: 119.2 })
+    page.onShow()
+    page.onUnload()
+    expect(t.platform.position.watchers.size).toBe(0)
+  })
+})
