@@ -64,7 +64,7 @@ describe('navigation hand-off', () => {
   it.each([
     ['android', 'androidamap://navi?'],
     ['ios', 'iosamap://navi?'],
-  ] as const)('on %s the map application\'s navigation link carries the destination', (os, start) => {
+  ])('on %s the map application\'s navigation link carries the destination', (os, start) => {
     const url = navigationUrl({ latitude: 31.2, longitude: 121.3, name: '终点 #1' }, os)
     expect(url.startsWith(start)).toBe(true)
     const q = new URLSearchParams(url.slice(start.length))

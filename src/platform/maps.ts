@@ -1,6 +1,6 @@
 import { fail, type Result } from './result'
 import type { UrlOpener } from './urlOpener'
-import { NAVIGATION_SOURCE, validPoint, type MapPoint, type MapViewer } from './viewers'
+import { navigationUrl, validPoint, type MapPoint, type MapViewer } from './viewers'
 
 export type { MapPoint, MapViewer }
 
@@ -11,19 +11,6 @@ export function webMapUrl(p: MapPoint, base = 'https://uri.amap.com/marker'): st
     name: p.address || p.name || '',
     coordinate: 'gaode',
     callnative: '1',
-  })
-  return `${base}?${q.toString()}`
-}
-
-/** The map provider's navigation page: driving to a GCJ-02 destination under its name. */
-export function webNavigationUrl(p: MapPoint, base: string): string {
-  const q = new URLSearchParams({
-    to: `${p.longitude},${p.latitude},${p.name || p.address || ''}`,
-    mode: 'car',
-    policy: '1',
-    coordinate: 'gaode',
-    callnative: '1',
-    src: NAVIGATION_SOURCE,
   })
   return `${base}?${q.toString()}`
 }
@@ -46,6 +33,6 @@ export class WebMapViewer implements MapViewer {
 
   navigateTo(point: MapPoint): Result<void> {
     if (!validPoint(point)) return fail('no position')
-    return this.urls.open(webNavigationUrl(point, this.navigationBase))
+    return this.urls.open(navigationUrl(point, this.navigationBase))
   }
 }

@@ -26,7 +26,7 @@ export interface PositionService {
 }
 
 /** The datum library loads with the first GCJ-02 fix, not at start. */
-async function toDatum(lat: number, lng: number, datum: Datum): Promise<[number, number]> {
+export async function toDatum(lat: number, lng: number, datum: Datum): Promise<[number, number]> {
   if (datum === 'wgs84') return [lat, lng]
   const { default: gcoord } = await import('gcoord')
   const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
@@ -57,24 +57,15 @@ export class DevicePosition implements PositionService {
   }
 
   watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void {
+    // The watch loads with the first map that follows the phone, not at start.
+    let stop: (() => void) | null = null
     let stopped = false
-    let id: string | null = null
-    const started = Geolocation.watchPosition({ enableHighAccuracy: req.highAccuracy ?? true, timeout: req.timeout ?? 10000, maximumAge: 0 }, (p, err) => {
-      if (stopped || err || !p) return
-      void toDatum(p.coords.latitude, p.coords.longitude, req.datum).then(([latitude, longitude]) => {
-        if (!stopped) onFix({ latitude, longitude, accuracy: p.coords.accuracy, speed: p.coords.speed, altitude: p.coords.altitude, datum: req.datum })
-      })
+    void import('./positionWatch').then((m) => {
+      if (!stopped) stop = m.watchFixes(req, onFix)
     })
-    void started
-      .then((callbackId) => {
-        id = callbackId
-        if (stopped) void Geolocation.clearWatch({ id })
-      })
-      .catch(() => undefined)
     return () => {
-      if (stopped) return
       stopped = true
-      if (id !== null) void Geolocation.clearWatch({ id }).catch(() => undefined)
+      stop?.()
     }
   }
 }

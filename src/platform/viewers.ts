@@ -17,23 +17,20 @@ export interface MapViewer {
   navigateTo(point: MapPoint): Result<void>
 }
 
-export const NAVIGATION_SOURCE = 'Tovrin司机'
-
 export function validPoint(p: MapPoint): boolean {
   return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
 }
 
-/** The map application's navigation link: a GCJ-02 destination, driving, avoiding congestion. */
-export function navigationUrl(p: MapPoint, os: 'android' | 'ios'): string {
-  const q = new URLSearchParams({
-    sourceApplication: NAVIGATION_SOURCE,
-    poiname: p.name || p.address || '',
-    lat: String(p.latitude),
-    lon: String(p.longitude),
-    dev: '0',
-    style: '2',
-  })
-  return `${os === 'ios' ? 'iosamap' : 'androidamap'}://navi?${q.toString()}`
+/**
+ * Driving navigation to a GCJ-02 point: on a phone the map application's navigation link
+ * ("android" or "ios"), in a browser the provider's navigation page at the given address.
+ */
+export function navigationUrl(p: MapPoint, target: string): string {
+  const name = encodeURIComponent(p.name || p.address || '')
+  const from = encodeURIComponent('Tovrin司机')
+  return target === 'android' || target === 'ios'
+    ? `${target}amap://navi?sourceApplication=${from}&poiname=${name}&lat=${p.latitude}&lon=${p.longitude}&dev=0&style=2`
+    : `${target}?to=${p.longitude},${p.latitude},${name}&mode=car&policy=1&coordinate=gaode&callnative=1&src=${from}`
 }
 
 /** The phone's photo album. */
