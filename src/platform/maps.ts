@@ -23,7 +23,8 @@ export class WebMapViewer implements MapViewer {
   constructor(
     private readonly urls: UrlOpener,
     private readonly base?: string,
-    private readonly navigationBase = 'https://uri.amap.com/navigation',
+    /** The provider's navigation page (a setting). */
+    private readonly navigationBase = '',
   ) {}
 
   openLocation(point: MapPoint): Result<void> {
