@@ -12,7 +12,6 @@ import { FakeSystemDialog, VantSystemDialog, type SystemDialog } from './ui/dial
 import { FakeToast, VantToast, type ToastPort } from './ui/toast'
 import { DownloadAlbum, FakeMapViewer, FakePhotoAlbum, LinkMapViewer, type MapViewer, type PhotoAlbum } from './viewers'
 import { WebMapViewer } from './maps'
-import { mapNavigationUrl } from '@/config'
 import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './urlOpener'
 import { BrowserScanner, FakeScanner, type Scanner } from './scanner'
 import { FakeCodeScanner, OverlayCodeScanner, type CodeScanner } from './codeScanner'
@@ -67,7 +66,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     bytes: native ? new NativeByteFetcher() : new FetchByteFetcher(),
     socket: new BrowserSocketService(),
     // A desktop browser has no app for "geo:" links, so the web map opens instead.
-    maps: native ? new LinkMapViewer(document, kind === 'ios' ? 'ios' : 'android') : new WebMapViewer(urlOpener, undefined, mapNavigationUrl),
+    maps: native ? new LinkMapViewer(document, kind === 'ios' ? 'ios' : 'android') : new WebMapViewer(urlOpener),
     album: new DownloadAlbum(),
     urlOpener,
     scanner,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { WebMapViewer, webMapUrl } from './maps'
-import { navigationUrl } from './viewers'
+import { LinkMapViewer } from './viewers'
 import { FakeUrlOpener, WindowUrlOpener, isOpenableUrl } from './urlOpener'
 
 describe('web map viewer', () => {
@@ -52,22 +52,18 @@ describe('url opener', () => {
 })
 
 describe('navigation hand-off', () => {
-  it('a browser opens the provider\'s navigation page to the GCJ-02 destination, driving', () => {
+  const links = { android: 'androidamap://navi?lat=1', ios: 'iosamap://navi?lat=1', web: 'https://nav.test/navigation?to=2,1' }
+
+  it('a browser opens the provider\'s navigation page', () => {
     const urls = new FakeUrlOpener()
-    expect(new WebMapViewer(urls, undefined, 'https://nav.test/navigation').navigateTo({ latitude: 31.2, longitude: 121.3, name: '上海虹桥物流园&1' }).ok).toBe(true)
-    const u = new URL(urls.opened[0]!)
-    expect(u.origin + u.pathname).toBe('https://nav.test/navigation')
-    expect([u.searchParams.get('to'), u.searchParams.get('mode'), u.searchParams.get('coordinate')]).toEqual(['121.3,31.2,上海虹桥物流园&1', 'car', 'gaode'])
-    expect(new WebMapViewer(urls).navigateTo({ latitude: NaN, longitude: 1 }).ok).toBe(false)
+    expect(new WebMapViewer(urls).navigateTo(links).ok).toBe(true)
+    expect(urls.opened).toEqual([links.web])
   })
 
-  it.each([
-    ['android', 'androidamap://navi?'],
-    ['ios', 'iosamap://navi?'],
-  ])('on %s the map application\'s navigation link carries the destination', (os, start) => {
-    const url = navigationUrl({ latitude: 31.2, longitude: 121.3, name: '终点 #1' }, os)
-    expect(url.startsWith(start)).toBe(true)
-    const q = new URLSearchParams(url.slice(start.length))
-    expect([q.get('lat'), q.get('lon'), q.get('poiname'), q.get('dev')]).toEqual(['31.2', '121.3', '终点 #1', '0'])
+  it.each(['android', 'ios'] as const)('on %s the map application\'s own link is followed', (os) => {
+    const followed: string[] = []
+    const doc = { createElement: () => ({ style: {}, click() { followed.push((this as unknown as { href: string }).href) }, remove() {} }), body: { appendChild() {} } }
+    expect(new LinkMapViewer(doc as unknown as Document, os).navigateTo(links).ok).toBe(true)
+    expect(followed).toEqual([links[os]])
   })
 })

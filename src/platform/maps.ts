@@ -1,6 +1,6 @@
 import { fail, type Result } from './result'
 import type { UrlOpener } from './urlOpener'
-import { navigationUrl, validPoint, type MapPoint, type MapViewer } from './viewers'
+import type { MapPoint, MapViewer, NavigationLinks } from './viewers'
 
 export type { MapPoint, MapViewer }
 
@@ -23,17 +23,15 @@ export class WebMapViewer implements MapViewer {
   constructor(
     private readonly urls: UrlOpener,
     private readonly base?: string,
-    /** The provider's navigation page (a setting). */
-    private readonly navigationBase = '',
   ) {}
 
   openLocation(point: MapPoint): Result<void> {
-    if (!validPoint(point)) return fail('no position')
+    const { latitude: lat, longitude: lng } = point
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('no position')
     return this.urls.open(webMapUrl(point, this.base))
   }
 
-  navigateTo(point: MapPoint): Result<void> {
-    if (!validPoint(point)) return fail('no position')
-    return this.urls.open(navigationUrl(point, this.navigationBase))
+  navigateTo(links: NavigationLinks): Result<void> {
+    return this.urls.open(links.web)
   }
 }

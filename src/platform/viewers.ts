@@ -13,24 +13,15 @@ export interface MapPoint {
 /** The system map viewer, opened at one point. Whether a map app took it cannot be known. */
 export interface MapViewer {
   openLocation(point: MapPoint): Result<void>
-  /** Driving navigation to a point, in the map application (or the map provider's page in a browser). */
-  navigateTo(point: MapPoint): Result<void>
+  /** Driving navigation: the map application's link on a phone, the provider's page in a browser. */
+  navigateTo(links: NavigationLinks): Result<void>
 }
 
-export function validPoint(p: MapPoint): boolean {
-  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
-}
-
-/**
- * Driving navigation to a GCJ-02 point: on a phone the map application's navigation link
- * ("android" or "ios"), in a browser the provider's navigation page at the given address.
- */
-export function navigationUrl(p: MapPoint, target: string): string {
-  const name = encodeURIComponent(p.name || p.address || '')
-  const from = encodeURIComponent('Tovrin司机')
-  return target === 'android' || target === 'ios'
-    ? `${target}amap://navi?sourceApplication=${from}&poiname=${name}&lat=${p.latitude}&lon=${p.longitude}&dev=0&style=2`
-    : `${target}?to=${p.longitude},${p.latitude},${name}&mode=car&policy=1&coordinate=gaode&callnative=1&src=${from}`
+/** One destination as the map provider's navigation links. */
+export interface NavigationLinks {
+  android: string
+  ios: string
+  web: string
 }
 
 /** The phone's photo album. */
@@ -65,13 +56,13 @@ export class LinkMapViewer implements MapViewer {
     private readonly os: 'android' | 'ios' = 'android',
   ) {}
   openLocation(point: MapPoint): Result<void> {
-    return this.follow(point, geoUrl(point))
-  }
-  navigateTo(point: MapPoint): Result<void> {
-    return this.follow(point, navigationUrl(point, this.os))
-  }
-  private follow(point: MapPoint, href: string): Result<void> {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return fail('no position')
+    return this.follow(geoUrl(point))
+  }
+  navigateTo(links: NavigationLinks): Result<void> {
+    return this.follow(links[this.os])
+  }
+  private follow(href: string): Result<void> {
     try {
       followLink(this.doc, href)
       return ok(undefined)
@@ -98,13 +89,13 @@ export class DownloadAlbum implements PhotoAlbum {
 
 export class FakeMapViewer implements MapViewer {
   readonly opened: MapPoint[] = []
-  readonly navigations: MapPoint[] = []
+  readonly navigations: NavigationLinks[] = []
   openLocation(point: MapPoint): Result<void> {
     this.opened.push(point)
     return ok(undefined)
   }
-  navigateTo(point: MapPoint): Result<void> {
-    this.navigations.push(point)
+  navigateTo(links: NavigationLinks): Result<void> {
+    this.navigations.push(links)
     return ok(undefined)
   }
 }

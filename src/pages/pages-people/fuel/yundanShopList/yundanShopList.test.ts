@@ -198,7 +198,11 @@ describe('controls', () => {
   it('立即加油 opens the fuel codes; 开始导航 navigates to the end in GCJ-02', async () => {
     const { t, page } = await planned()
     page.navigate()
-    expect(t.platform.maps.navigations).toEqual([{ ...closeTo(onMap(32.1, 118.9)), name: '南京龙潭港' }])
+    const end = onMap(32.1, 118.9)
+    const [to] = t.platform.maps.navigations
+    const q = new URLSearchParams(to!.android.split('?')[1])
+    expect([Number(q.get('lat')), Number(q.get('lon')), q.get('poiname')]).toEqual([expect.closeTo(end.latitude, 6), expect.closeTo(end.longitude, 6), '南京龙潭港'])
+    expect(new URL(to!.web).searchParams.get('to')!.split(',')[2]).toBe('南京龙潭港')
     expect(t.platform.maps.opened).toEqual([])
     page.refuel()
     await t.nav.idle()

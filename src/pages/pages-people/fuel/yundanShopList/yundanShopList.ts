@@ -4,6 +4,7 @@ import markerEnd from '@/assets/fuel/marker-end.svg'
 import markerOil from '@/assets/fuel/marker-oil.svg'
 import { amapFor, type AmapClient, type DrivingStrategy } from '@/components/MapServices/amap'
 import { bd09ToGcj02 } from '@/components/MapServices/datum'
+import { navigationLinks } from '@/components/MapServices/navigation'
 import type { GeoPoint, MapMarker, MapPolyline } from '@/components/SlippyMap/mapTypes'
 import { followOwnPosition } from '@/components/SlippyMap/ownPosition'
 import type { AppContext } from '@/services/context'
@@ -143,7 +144,7 @@ export function createYundanShopListPage(ctx: AppContext, options: { amap?: Amap
     },
     /** 开始导航: driving navigation to the end point, not just a look at it. */
     navigate() {
-      const r = ctx.platform.maps.navigateTo({ latitude: state.end.latitude, longitude: state.end.longitude, name: state.endName })
+      const r = ctx.platform.maps.navigateTo(navigationLinks({ latitude: state.end.latitude, longitude: state.end.longitude, name: state.endName }))
       if (!r.ok) log.warn('打开导航失败:', r.reason)
     },
   }
