@@ -80,9 +80,20 @@ describe('the address picker on a map of tiles', () => {
     expect(await requests('/amap/v3/geocode/regeo')).toHaveLength(1)
   })
 
-  it('the zoom buttons zoom, and a place chosen in the search stays chosen', async () => {
+  it('a double tap and the zoom buttons zoom, and a place chosen in the search stays chosen', async () => {
     const picker = frame('pages-people/ditu/dituApp')
     const map = picker.locator('[data-test="map"]')
+    await map.getByRole('button', { name: '缩小' }).tap()
+    await map.getByRole('button', { name: '缩小' }).tap()
+    await expect.poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10000 }).toBeLessThan(17)
+    const before = Number(await map.getAttribute('data-zoom'))
+    const box = (await map.boundingBox())!
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.3, y: box.y + box.height * 0.6 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await env.page.waitForTimeout(60)
+    }
+    await expect.poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10000 }).toBe(before + 1)
     const zoomed = Number(await map.getAttribute('data-zoom'))
     await map.getByRole('button', { name: '缩小' }).tap()
     await expect.poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10000 }).toBe(zoomed - 1)
