@@ -25,6 +25,13 @@ async function tilesAsked() {
   return (await requests('/maptiles/*')).map((r) => r.path.split('/').slice(-3).map((s) => parseInt(s, 10)) as [number, number, number])
 }
 
+/** A login without the login page, so the launch gate keeps the page that was opened. */
+async function signIn(phone = '13800000000') {
+  const { token, userInfo } = await env.demo<{ token: string; userInfo: unknown }>('token', { body: { phone } })
+  const driver = await (await fetch(`${env.apiUrl}api/wlhy/driver/getDriverInfo`, { headers: { 'X-Access-Token': token } })).json()
+  return { 'Access-Token': token, login_user_info: userInfo, CAR_USER_INFO: driver.result }
+}
+
 const loadedTiles = (map: Locator) => map.locator('img.leaflet-tile-loaded').count()
 
 /** Finger strokes on the map: each touch point moves from its start by the offset, in steps. */
@@ -42,7 +49,7 @@ async function fingers(map: Locator, starts: [number, number][], offsets: [numbe
 describe('the address picker on a map of tiles', () => {
   it('drags with a finger: new tiles for the new area, one look-up at the new centre, the list replaced; a pinch zooms in', async () => {
     await env.demo('reset', { body: {} })
-    await env.open('/pages-people/fuel/searchShopList')
+    await env.open('/pages-people/fuel/searchShopList', await signIn())
     const planning = frame('pages-people/fuel/searchShopList')
     await planning.locator('#start-location').tap()
     await expect.poll(hash, { timeout: 10000 }).toBe('#/pages-people/ditu/dituApp?st=1')
@@ -83,10 +90,13 @@ describe('the address picker on a map of tiles', () => {
   it('a double tap and the zoom buttons zoom, and a place chosen in the search stays chosen', async () => {
     const picker = frame('pages-people/ditu/dituApp')
     const map = picker.locator('[data-test="map"]')
-    await map.getByRole('button', { name: '缩小' }).tap()
-    await map.getByRole('button', { name: '缩小' }).tap()
-    await expect.poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10000 }).toBeLessThan(17)
-    const before = Number(await map.getAttribute('data-zoom'))
+    const zoom = async () => Number(await map.getAttribute('data-zoom'))
+    const pinched = await zoom()
+    for (const z of [pinched - 1, pinched - 2]) {
+      await map.getByRole('button', { name: '缩小' }).tap()
+      await expect.poll(zoom, { timeout: 10000 }).toBe(z)
+    }
+    const before = await zoom()
     const box = (await map.boundingBox())!
     for (let i = 0; i < 2; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.3, y: box.y + box.height * 0.6 }] })
@@ -100,6 +110,8 @@ describe('the address picker on a map of tiles', () => {
     await map.getByRole('button', { name: '放大' }).tap()
     await expect.poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10000 }).toBe(zoomed)
 
+    // The zooms' own look-up comes 200 ms after the last of them.
+    await env.page.waitForTimeout(600)
     await picker.locator('.head').tap()
     const search = frame('pages-people/ditu/sousuo')
     await search.locator('.input').fill('郑州东站')
@@ -121,7 +133,7 @@ describe('the route pages on a map of tiles', () => {
     await env.demo('reset', { body: {} })
     // Nanjing to Taizhou, in BD-09 as waybills carry them.
     const waybill = { sendAddressName: '南京龙潭港', sendLatitude: 32.0663, sendLongitude: 118.8066, receiveAddressName: '泰州物流园', receiveLatitude: 32.4161, receiveLongitude: 120.8266 }
-    await env.open(`/pages-people/fuel/yundanShopList?data=${encodeURIComponent(JSON.stringify(waybill))}`)
+    await env.open(`/pages-people/fuel/yundanShopList?data=${encodeURIComponent(JSON.stringify(waybill))}`, await signIn())
     const route = frame('pages-people/fuel/yundanShopList')
     const map = route.locator('[data-test="map"]')
     await expect.poll(() => route.locator('[data-test="route-station"]').count(), { timeout: 10000 }).toBeGreaterThan(1)
@@ -157,7 +169,7 @@ describe('the route pages on a map of tiles', () => {
   })
 
   it('the demonstration route shows its markers and line on the map', async () => {
-    await env.open(`/pages-people/fuel/searchShopDetail?data=${encodeURIComponent(JSON.stringify({ startLocation: '郑州国际物流园', endLocation: '上海虹桥站', selectedCard: '油品金融演示专用' }))}`)
+    await env.open(`/pages-people/fuel/searchShopDetail?data=${encodeURIComponent(JSON.stringify({ startLocation: '郑州国际物流园', endLocation: '上海虹桥站', selectedCard: '油品金融演示专用' }))}`, await signIn())
     await expect.poll(() => toast('已选择：').count(), { timeout: 5000 }).toBe(0)
     const detail = frame('pages-people/fuel/searchShopDetail')
     const map = detail.locator('[data-test="map"]')
