@@ -1,6 +1,6 @@
 import gcoord from 'gcoord'
 import type { RouteModule } from '../core/context'
-import { DISTRICTS, MAP_CITIES, POIS } from '../seed/mapPlaces'
+import { DISTRICTS, MAP_CITIES, MAP_LAKES, POIS } from '../seed/mapPlaces'
 import { PLACES } from '../seed/places'
 
 /** Where the stand-in's map tiles sit on the one origin: `/maptiles/{z}/{x}/{y}.svg`. */
@@ -21,7 +21,7 @@ interface Label {
   name: string
   longitude: number
   latitude: number
-  kind: 'city' | 'district' | 'place' | 'poi'
+  kind: 'city' | 'town' | 'district' | 'place' | 'poi'
   minZoom: number
   maxZoom: number
 }
@@ -29,7 +29,7 @@ interface Label {
 const toGcj = (lng: number, lat: number) => gcoord.transform([lng, lat], gcoord.BD09, gcoord.GCJ02) as [number, number]
 
 const LABELS: Label[] = [
-  ...MAP_CITIES.map((c) => ({ ...c, kind: 'city' as const, minZoom: MIN_ZOOM, maxZoom: 11 })),
+  ...MAP_CITIES.map((c) => ({ name: c.name, longitude: c.longitude, latitude: c.latitude, kind: c.town ? ('town' as const) : ('city' as const), minZoom: c.town ? 8 : MIN_ZOOM, maxZoom: 11 })),
   ...DISTRICTS.map((d) => ({ name: d.district, longitude: d.longitude, latitude: d.latitude, kind: 'district' as const, minZoom: 11, maxZoom: 13 })),
   // The loading and unloading places of the seeded waybills (kept in BD-09).
   ...Object.values(PLACES).map((p) => {
@@ -136,6 +136,18 @@ export function tileSvg(z: number, x: number, y: number): string {
     }
   }
 
+  const lakes: string[] = []
+  for (const lake of MAP_LAKES) {
+    const c = px(lake.longitude, lake.latitude)
+    const rx = lake.radius * pxPerDegree
+    const ry = rx * 0.7
+    if (c.x + rx < 0 || c.x - rx > TILE || c.y + ry < 0 || c.y - ry > TILE) continue
+    lakes.push(`<ellipse cx="${c.x.toFixed(1)}" cy="${c.y.toFixed(1)}" rx="${rx.toFixed(1)}" ry="${ry.toFixed(1)}" fill="#b9d6f2" stroke="#9cc3e8" stroke-width="1.5"/>`)
+    if (Math.abs(c.x - 128) < 128 + LABEL_MARGIN_PX && Math.abs(c.y - 128) < 128 + LABEL_MARGIN_PX / 2 && rx > 20) {
+      names.push(`<text x="${c.x.toFixed(1)}" y="${(c.y + 4).toFixed(1)}" text-anchor="middle" class="lake">${escapeXml(lake.name)}</text>`)
+    }
+  }
+
   const places: string[] = []
   for (const l of LABELS) {
     if (z < l.minZoom || z > l.maxZoom) continue
@@ -149,10 +161,11 @@ export function tileSvg(z: number, x: number, y: number): string {
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}">`,
     '<style>text{font-family:"WenQuanYi Micro Hei","Microsoft YaHei","PingFang SC",sans-serif;paint-order:stroke;stroke:#fff;stroke-width:3px;stroke-linejoin:round}',
-    '.road{font-size:10px;fill:#8a8577}.city{font-size:15px;font-weight:700;fill:#333}.district{font-size:13px;fill:#555}.place{font-size:12px;fill:#7a4b12}.poi{font-size:12px;fill:#2f5f9e}</style>',
+    '.road{font-size:10px;fill:#8a8577}.city{font-size:15px;font-weight:700;fill:#333}.town{font-size:12px;fill:#444}.district{font-size:13px;fill:#555}.place{font-size:12px;fill:#7a4b12}.poi{font-size:12px;fill:#2f5f9e}.lake{font-size:12px;fill:#3a6f9f}</style>',
     `<rect width="${TILE}" height="${TILE}" fill="#f3efe6"/>`,
     ...blocks,
     ...roads,
+    ...lakes,
     ...names,
     ...places,
     '</svg>',

@@ -82,7 +82,7 @@ export const POIS: readonly MapPoi[] = [
 ]
 
 /** Cities named on the stand-in's map tiles at the scales of a whole route (GCJ-02). */
-export const MAP_CITIES: readonly { name: string; longitude: number; latitude: number }[] = [
+export const MAP_CITIES: readonly { name: string; longitude: number; latitude: number; town?: boolean }[] = [
   { name: '郑州', longitude: 113.6253, latitude: 34.7466 },
   { name: '开封', longitude: 114.3076, latitude: 34.7973 },
   { name: '商丘', longitude: 115.6564, latitude: 34.4143 },
@@ -110,4 +110,23 @@ export const MAP_CITIES: readonly { name: string; longitude: number; latitude: n
   { name: '天津', longitude: 117.2009, latitude: 39.0842 },
   { name: '石家庄', longitude: 114.5149, latitude: 38.0428 },
   { name: '焦作', longitude: 113.2418, latitude: 35.2159 },
+  { name: '新沂', longitude: 118.3545, latitude: 34.3693, town: true },
+  { name: '邳州', longitude: 117.9637, latitude: 34.3391, town: true },
+  { name: '沭阳', longitude: 118.7689, latitude: 34.1114, town: true },
+  { name: '东海', longitude: 118.7714, latitude: 34.5424, town: true },
+  { name: '郯城', longitude: 118.3673, latitude: 34.6135, town: true },
+  { name: '泗洪', longitude: 118.2232, latitude: 33.4762, town: true },
+  { name: '灌南', longitude: 119.3155, latitude: 34.0873, town: true },
+  { name: '睢宁', longitude: 117.9411, latitude: 33.9126, town: true },
+  { name: '泗阳', longitude: 118.7034, latitude: 33.7229, town: true },
+  { name: '赣榆', longitude: 119.1732, latitude: 34.8418, town: true },
+]
+
+/** Lakes on the stand-in's map tiles: a centre and a radius in degrees. */
+export const MAP_LAKES: readonly { name: string; longitude: number; latitude: number; radius: number }[] = [
+  { name: '洪泽湖', longitude: 118.72, latitude: 33.3, radius: 0.2 },
+  { name: '骆马湖', longitude: 118.2, latitude: 34.12, radius: 0.08 },
+  { name: '高邮湖', longitude: 119.3, latitude: 32.85, radius: 0.12 },
+  { name: '太湖', longitude: 120.22, latitude: 31.2, radius: 0.3 },
+  { name: '龙子湖', longitude: 113.805, latitude: 34.782, radius: 0.008 },
 ]
