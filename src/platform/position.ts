@@ -58,15 +58,8 @@ export class DevicePosition implements PositionService {
 
   watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void {
     // The watch loads with the first map that follows the phone, not at start.
-    let stop: (() => void) | null = null
-    let stopped = false
-    void import('./positionWatch').then((m) => {
-      if (!stopped) stop = m.watchFixes(req, onFix)
-    })
-    return () => {
-      stopped = true
-      stop?.()
-    }
+    const stop = import('./positionWatch').then((m) => m.watchFixes(req, onFix))
+    return () => void stop.then((end) => end())
   }
 }
 
