@@ -42,6 +42,11 @@ describe('the policy', () => {
     expect(directive(contentPolicy(deployed, []), name)).toEqual(sources)
   })
 
+  it('a tile template with subdomains is allowed on any of them', () => {
+    const policy = contentPolicy({ VITE_MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' }, [])
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.com'])
+  })
+
   it("with nothing set, the stand-in's own origin and its partner twin", () => {
     const policy = contentPolicy({}, [])
     expect(directive(policy, 'connect-src')).toEqual(["'self'"])

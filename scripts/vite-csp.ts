@@ -37,6 +37,14 @@ function partnerOrigins(env: Env): string[] {
     .filter((o): o is string => !!o)
 }
 
+/** The tile template's origin; a `{s}` subdomain becomes a wildcard, as the map fills it in. */
+function tileOrigin(env: Env): string[] {
+  const template = env.VITE_MAP_TILE_URL
+  if (!template) return []
+  const origin = originOf(template.replace('{s}', 'tile-subdomain'))
+  return origin ? [origin.replace('//tile-subdomain.', '//*.')] : []
+}
+
 /** The push channel's origin: the API base with "http" turned into "ws". */
 function socketOrigin(env: Env): string[] {
   const api = originOf(env.VITE_API_URL)
@@ -48,7 +56,7 @@ export function policySources(env: Env) {
   const platform = origins(env, ['VITE_API_URL', 'VITE_PAY_BASE_URL', 'VITE_ZZPAY_BASE_URL'])
   return {
     connect: [...platform, ...socketOrigin(env), ...origins(env, ['VITE_AMAP_SERVICE_URL', 'VITE_TENCENT_MAP_SERVICE_URL', 'VITE_SUGGESTION_URL', 'VITE_USED_VEHICLE_LINK_SERVICE'])],
-    img: [...platform, ...origins(env, ['VITE_MAP_TILE_URL'])],
+    img: [...platform, ...tileOrigin(env)],
     // The agreement page shows the platform's privacy page beside its API.
     frame: [...partnerOrigins(env), ...origins(env, ['VITE_API_URL'])],
   }

@@ -88,3 +88,9 @@ export const ownOrigin = typeof location !== 'undefined' && location.origin && l
  * in the system browser.
  */
 export const partnerOrigins = setting('VITE_PARTNER_ORIGINS', `${partnerBase} geolocation`)
+/** Map tiles: a URL template with {z}/{x}/{y} and an optional {s}, in GCJ-02 like the map services; by default the stand-in's own. */
+export const mapTileUrl = setting('VITE_MAP_TILE_URL', `${base}/maptiles/{z}/{x}/{y}.svg`)
+export const mapTileSubdomains = list('VITE_MAP_TILE_SUBDOMAINS', ['a', 'b', 'c'])
+export const mapTileAttribution = setting('VITE_MAP_TILE_ATTRIBUTION', '')
+/** The map provider's navigation page, where a browser hands a destination over. */
+export const mapNavigationUrl = setting('VITE_MAP_NAVIGATION_URL', 'https://uri.amap.com/navigation')

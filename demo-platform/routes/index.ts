@@ -33,6 +33,7 @@ import taxBureau from './taxBureau'
 import suggest, { SUGGEST_PREFIX } from './suggest'
 import fuelGateway, { fuelApi, fuelPartnerPage } from './fuel'
 import amap, { AMAP_PREFIX, TMAP_PREFIX, tencentMap } from './amap'
+import mapTiles, { MAP_TILES_PREFIX } from './mapTiles'
 
 /**
  * Every route module and the server it belongs to. A module registers its paths relative to
@@ -84,4 +85,5 @@ export const routeModules: { prefix: string; routes: RouteModule }[] = [
   { prefix: '/partner', routes: fuelPartnerPage },
   { prefix: AMAP_PREFIX, routes: amap },
   { prefix: TMAP_PREFIX, routes: tencentMap },
+  { prefix: MAP_TILES_PREFIX, routes: mapTiles },
 ]

@@ -80,3 +80,53 @@ export const POIS: readonly MapPoi[] = [
   poi(28, '新街口', '中山南路', 118.7844, 32.0418, '购物服务;特色商业街;特色商业街', '320104'),
   poi(29, '南京龙潭港', '龙潭街道港城路', 119.0537, 32.172, '交通设施服务;港口码头;港口码头', '320113'),
 ]
+
+/** Cities named on the stand-in's map tiles at the scales of a whole route (GCJ-02). */
+export const MAP_CITIES: readonly { name: string; longitude: number; latitude: number; town?: boolean }[] = [
+  { name: '郑州', longitude: 113.6253, latitude: 34.7466 },
+  { name: '开封', longitude: 114.3076, latitude: 34.7973 },
+  { name: '商丘', longitude: 115.6564, latitude: 34.4143 },
+  { name: '徐州', longitude: 117.1848, latitude: 34.2618 },
+  { name: '连云港', longitude: 119.2216, latitude: 34.5967 },
+  { name: '宿迁', longitude: 118.2752, latitude: 33.963 },
+  { name: '淮安', longitude: 119.0153, latitude: 33.6104 },
+  { name: '盐城', longitude: 120.1614, latitude: 33.3476 },
+  { name: '蚌埠', longitude: 117.3889, latitude: 32.9165 },
+  { name: '合肥', longitude: 117.2272, latitude: 31.8206 },
+  { name: '扬州', longitude: 119.4129, latitude: 32.3942 },
+  { name: '南京', longitude: 118.7969, latitude: 32.0603 },
+  { name: '镇江', longitude: 119.4528, latitude: 32.2044 },
+  { name: '常州', longitude: 119.974, latitude: 31.8112 },
+  { name: '无锡', longitude: 120.3119, latitude: 31.4912 },
+  { name: '苏州', longitude: 120.5853, latitude: 31.2989 },
+  { name: '南通', longitude: 120.8943, latitude: 31.9808 },
+  { name: '上海', longitude: 121.4737, latitude: 31.2304 },
+  { name: '杭州', longitude: 120.1551, latitude: 30.2741 },
+  { name: '济南', longitude: 117.1205, latitude: 36.651 },
+  { name: '临沂', longitude: 118.3564, latitude: 35.1047 },
+  { name: '日照', longitude: 119.5269, latitude: 35.4164 },
+  { name: '大同', longitude: 113.3001, latitude: 40.0768 },
+  { name: '唐山', longitude: 118.1802, latitude: 39.6305 },
+  { name: '天津', longitude: 117.2009, latitude: 39.0842 },
+  { name: '石家庄', longitude: 114.5149, latitude: 38.0428 },
+  { name: '焦作', longitude: 113.2418, latitude: 35.2159 },
+  { name: '新沂', longitude: 118.3545, latitude: 34.3693, town: true },
+  { name: '邳州', longitude: 117.9637, latitude: 34.3391, town: true },
+  { name: '沭阳', longitude: 118.7689, latitude: 34.1114, town: true },
+  { name: '东海', longitude: 118.7714, latitude: 34.5424, town: true },
+  { name: '郯城', longitude: 118.3673, latitude: 34.6135, town: true },
+  { name: '泗洪', longitude: 118.2232, latitude: 33.4762, town: true },
+  { name: '灌南', longitude: 119.3155, latitude: 34.0873, town: true },
+  { name: '睢宁', longitude: 117.9411, latitude: 33.9126, town: true },
+  { name: '泗阳', longitude: 118.7034, latitude: 33.7229, town: true },
+  { name: '赣榆', longitude: 119.1732, latitude: 34.8418, town: true },
+]
+
+/** Lakes on the stand-in's map tiles: a centre and a radius in degrees. */
+export const MAP_LAKES: readonly { name: string; longitude: number; latitude: number; radius: number }[] = [
+  { name: '洪泽湖', longitude: 118.72, latitude: 33.3, radius: 0.2 },
+  { name: '骆马湖', longitude: 118.2, latitude: 34.12, radius: 0.08 },
+  { name: '高邮湖', longitude: 119.3, latitude: 32.85, radius: 0.12 },
+  { name: '太湖', longitude: 120.22, latitude: 31.2, radius: 0.3 },
+  { name: '龙子湖', longitude: 113.805, latitude: 34.782, radius: 0.008 },
+]

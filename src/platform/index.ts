@@ -74,7 +74,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     bytes: native ? new NativeByteFetcher() : new FetchByteFetcher(),
     socket: new BrowserSocketService(),
     // A desktop browser has no app for "geo:" links, so the web map opens instead.
-    maps: native ? new LinkMapViewer() : new WebMapViewer(urlOpener),
+    maps: native ? new LinkMapViewer(document, kind as 'android' | 'ios') : new WebMapViewer(urlOpener),
     album: new DownloadAlbum(),
     urlOpener,
     scanner,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { WebMapViewer, webMapUrl } from './maps'
+import { LinkMapViewer } from './viewers'
 import { FakeUrlOpener, WindowUrlOpener, isOpenableUrl } from './urlOpener'
 
 describe('web map viewer', () => {
@@ -52,5 +53,22 @@ describe('url opener', () => {
     expect(open).toHaveBeenCalledWith('https://a.test/', '_blank', 'noopener')
     expect(opener.open('javascript:alert(1)').ok).toBe(false)
     expect(open).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('navigation hand-off', () => {
+  const links = { android: 'androidamap://navi?lat=1', ios: 'iosamap://navi?lat=1', web: 'https://nav.test/navigation?to=2,1' }
+
+  it('a browser opens the provider\'s navigation page', () => {
+    const urls = new FakeUrlOpener()
+    expect(new WebMapViewer(urls).navigateTo(links).ok).toBe(true)
+    expect(urls.opened).toEqual([links.web])
+  })
+
+  it.each(['android', 'ios'] as const)('on %s the map application\'s own link is followed', (os) => {
+    const followed: string[] = []
+    const doc = { createElement: () => ({ style: {}, click() { followed.push((this as unknown as { href: string }).href) }, remove() {} }), body: { appendChild() {} } }
+    expect(new LinkMapViewer(doc as unknown as Document, os).navigateTo(links).ok).toBe(true)
+    expect(followed).toEqual([links[os]])
   })
 })

@@ -1,6 +1,6 @@
 import { fail, type Result } from './result'
 import type { UrlOpener } from './urlOpener'
-import type { MapPoint, MapViewer } from './viewers'
+import type { MapPoint, MapViewer, NavigationLinks } from './viewers'
 
 export type { MapPoint, MapViewer }
 
@@ -29,5 +29,9 @@ export class WebMapViewer implements MapViewer {
     const { latitude: lat, longitude: lng } = point
     if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('no position')
     return this.urls.open(webMapUrl(point, this.base))
+  }
+
+  navigateTo(links: NavigationLinks): Result<void> {
+    return this.urls.open(links.web)
   }
 }

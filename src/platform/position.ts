@@ -21,10 +21,12 @@ export interface PositionRequest {
 
 export interface PositionService {
   getFix(req: PositionRequest): Promise<Result<PositionFix>>
+  /** Fixes as the phone moves, until the returned stop is called; failures are left out. */
+  watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void
 }
 
 /** The datum library loads with the first GCJ-02 fix, not at start. */
-async function toDatum(lat: number, lng: number, datum: Datum): Promise<[number, number]> {
+export async function toDatum(lat: number, lng: number, datum: Datum): Promise<[number, number]> {
   if (datum === 'wgs84') return [lat, lng]
   const { default: gcoord } = await import('gcoord')
   const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
@@ -53,6 +55,12 @@ export class DevicePosition implements PositionService {
       return fail(`position unavailable: ${(e as Error)?.message ?? e}`)
     }
   }
+
+  watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void {
+    // The watch loads with the first map that follows the phone, not at start.
+    const stop = import('./positionWatch').then((m) => m.watchFixes(req, onFix))
+    return () => void stop.then((end) => end())
+  }
 }
 
 /** Test position: a WGS-84 fix that tests move, or none. */
@@ -64,5 +72,18 @@ export class FakePosition implements PositionService {
     if (!this.fix) return fail('no fix')
     const [latitude, longitude] = await toDatum(this.fix.latitude, this.fix.longitude, req.datum)
     return ok({ latitude, longitude, accuracy: 10, speed: 0, altitude: 0, datum: req.datum })
+  }
+
+  readonly watchers = new Set<{ req: PositionRequest; onFix: (fix: PositionFix) => void }>()
+  watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void {
+    const w = { req, onFix }
+    this.watchers.add(w)
+    return () => this.watchers.delete(w)
+  }
+
+  /** The phone moved: every watcher gets the point as it is, in its own datum. */
+  move(to: { latitude: number; longitude: number }) {
+    this.fix = to
+    for (const w of this.watchers) w.onFix({ ...to, accuracy: 10, speed: 0, altitude: 0, datum: w.req.datum })
   }
 }

@@ -13,6 +13,15 @@ export interface MapPoint {
 /** The system map viewer, opened at one point. Whether a map app took it cannot be known. */
 export interface MapViewer {
   openLocation(point: MapPoint): Result<void>
+  /** Driving navigation: the map application's link on a phone, the provider's page in a browser. */
+  navigateTo(links: NavigationLinks): Result<void>
+}
+
+/** One destination as the map provider's navigation links. */
+export interface NavigationLinks {
+  android: string
+  ios: string
+  web: string
 }
 
 /** The phone's photo album. */
@@ -42,11 +51,20 @@ function followLink(doc: Document, href: string, download?: string) {
 
 /** Follows a "geo:" link, which phone browsers and the native web views hand to the map app. */
 export class LinkMapViewer implements MapViewer {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly os: 'android' | 'ios' = 'android',
+  ) {}
   openLocation(point: MapPoint): Result<void> {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return fail('no position')
+    return this.follow(geoUrl(point))
+  }
+  navigateTo(links: NavigationLinks): Result<void> {
+    return this.follow(links[this.os])
+  }
+  private follow(href: string): Result<void> {
     try {
-      followLink(this.doc, geoUrl(point))
+      followLink(this.doc, href)
       return ok(undefined)
     } catch (e) {
       return fail(`map link failed: ${(e as Error)?.message ?? e}`)
@@ -71,8 +89,13 @@ export class DownloadAlbum implements PhotoAlbum {
 
 export class FakeMapViewer implements MapViewer {
   readonly opened: MapPoint[] = []
+  readonly navigations: NavigationLinks[] = []
   openLocation(point: MapPoint): Result<void> {
     this.opened.push(point)
+    return ok(undefined)
+  }
+  navigateTo(links: NavigationLinks): Result<void> {
+    this.navigations.push(links)
     return ok(undefined)
   }
 }

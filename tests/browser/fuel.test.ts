@@ -209,3 +209,16 @@ describe('the other fuel screens', () => {
     expect(mapCalls.every((r) => !('x-access-token' in r.headers))).toBe(true)
   })
 })
+
+describe('fuel transactions without a stored driver record', () => {
+  it('shows the failure with its reason, not an empty month', async () => {
+    await env.demo('reset', { body: {} })
+    const { CAR_USER_INFO: _driver, ...login } = await signIn()
+    await env.open('/pages-people/fuel/veltoAccountList', login)
+    const list = frame('pages-people/fuel/veltoAccountList')
+    await expect.poll(() => list.locator('.van-list__error-text').innerText(), { timeout: 10000 }).toBe('未获取到司机信息')
+    expect(await list.getByText('本月暂无交易').count()).toBe(0)
+    expect(await requests('/paygw/oil/driver/account/query')).toEqual([])
+    await env.screenshot('fuel-transactions-no-driver')
+  })
+})

@@ -59,7 +59,8 @@ export class ListPager {
 
   endSuccess(count: number) {
     this.state.refreshing = false
-    this.state.num += 1
+    // An empty page is not behind us: a retry after it asks for the same page again.
+    if (count > 0) this.state.num += 1
     this.state.status = count < this.state.size ? 'done' : 'idle'
   }
 

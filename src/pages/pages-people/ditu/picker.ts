@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { GeoPoint } from '@/components/RouteMap/projection'
-import type { RegionChange } from '@/components/RouteMap/routeMap'
+import type { GeoPoint, RegionChange } from '@/components/SlippyMap/mapTypes'
+import { followOwnPosition } from '@/components/SlippyMap/ownPosition'
 import type { AppContext } from '@/services/context'
 
 /** One place of the picker's list, and the chosen place. */
@@ -72,12 +72,20 @@ export function createPicker(ctx: AppContext, options: PickerOptions) {
   let regionTimer: ReturnType<typeof setTimeout> | null = null
   let resetTimer: ReturnType<typeof setTimeout> | null = null
   let lastReport: RegionChange | null = null
+  /** A drag or pinch under way: the places are looked up once it has come to rest. */
+  let moving = false
+  /** Counts lookups and choices; an answer that is no longer the newest is dropped. */
+  let generation = 0
+  const own = followOwnPosition(ctx.platform.position, (p) => {
+    if (!unloaded) state.location = p
+  })
 
   async function lookup() {
     const point = state.position
     if (!point) return
+    const mine = ++generation
     const r = await options.lookup(point)
-    if (unloaded) return
+    if (unloaded || mine !== generation) return
     if (!r.ok) {
       ctx.platform.toast.show(r.message || MAP_ERROR_TEXT, { duration: 2000 })
       return
@@ -99,10 +107,13 @@ export function createPicker(ctx: AppContext, options: PickerOptions) {
   function onRegionChange(change: RegionChange) {
     if (Number.isFinite(change.center?.latitude) && Number.isFinite(change.center?.longitude)) state.center = change.center
     lastReport = change
+    if (change.type === 'begin') moving = true
+    else if (change.type === 'end') moving = false
     if (regionTimer) clearTimeout(regionTimer)
     regionTimer = setTimeout(() => {
       regionTimer = null
-      if (unloaded || !lastReport || !options.counts(lastReport)) return
+      // A finger that rests mid-drag is not the end of the drag.
+      if (unloaded || moving || !lastReport || !options.counts(lastReport)) return
       state.position = { ...state.center }
       if (state.mapStatus === 1) void lookup()
       else state.mapStatus = 1
@@ -135,13 +146,16 @@ export function createPicker(ctx: AppContext, options: PickerOptions) {
       const place = state.list[index]
       if (!place) return
       state.mapStatus = 0
+      generation++
       state.address = place
       chosen = true
       state.checked = index
       moveMap(toPoint(place.location))
     },
-    /** The place search's choice: it becomes the chosen place, and the map moves there. */
+    /** The place search's choice: it becomes and stays the chosen place; the map's move there looks nothing up. */
     takeSearchResult(place: MapPlace) {
+      state.mapStatus = 0
+      generation++
       state.address = place
       chosen = true
       const point = toPoint(place.location)
@@ -173,7 +187,15 @@ export function createPicker(ctx: AppContext, options: PickerOptions) {
       ctx.$eventHub.emit(DITU_EVENT, record)
       void ctx.nav.back(1)
     },
+    /** The own position follows the phone while the page is in front. */
+    show() {
+      if (!unloaded) own.start()
+    },
+    hide() {
+      own.stop()
+    },
     dispose() {
+      own.stop()
       unloaded = true
       if (regionTimer) clearTimeout(regionTimer)
       if (resetTimer) clearTimeout(resetTimer)

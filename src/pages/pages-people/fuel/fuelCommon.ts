@@ -84,7 +84,7 @@ export function jsonQuery(record: unknown): string {
  * One GCJ-02 fix; without one, the system dialog asks for the location permission and the
  * caller goes on without a position once it is answered.
  */
-export async function gcjFixOrAsk(ctx: Pick<AppContext, 'platform'>, permissionText: string, log: Pick<Console, 'error'> = console): Promise<PositionFix | null> {
+export async function gcjFixOrAsk(ctx: Pick<AppContext, 'platform'>, permissionText: string, log: Pick<Console, 'error'> = console, ask = true): Promise<PositionFix | null> {
   let failure: string
   try {
     const fix = await ctx.platform.position.getFix({ datum: 'gcj02', highAccuracy: true })
@@ -94,7 +94,7 @@ export async function gcjFixOrAsk(ctx: Pick<AppContext, 'platform'>, permissionT
     failure = String((e as Error)?.message ?? e)
   }
   log.error('获取位置失败:', failure)
-  await askLocationPermission(ctx, permissionText, log)
+  if (ask) await askLocationPermission(ctx, permissionText, log)
   return null
 }
 

@@ -29,12 +29,18 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('the address picker on the location SDK', () => {
-  it('looks up at most 20 places of the first page around a WGS-84 fix and sends the title alone', async () => {
+  it('looks up at most 20 places of the first page around a WGS-84 fix taken to GCJ-02 and sends the title alone', async () => {
     const { t, page, calls } = setup()
     page.onLoad({ st: '1' })
     await flush(10)
     expect(t.platform.position.requests.every((r) => r.datum === 'wgs84')).toBe(true)
-    expect(calls[0]).toMatchObject({ location: { latitude: 34.75, longitude: 113.62 }, get_poi: 1, poi_options: 'page_size=20;page_index=1' })
+    // 34.75 N 113.62 E of the satellites lies some 550 m east and 150 m south on the map.
+    const gcj = { latitude: 34.74882, longitude: 113.62604 }
+    expect(calls[0]).toMatchObject({ get_poi: 1, poi_options: 'page_size=20;page_index=1' })
+    expect(calls[0]!.location.latitude).toBeCloseTo(gcj.latitude, 4)
+    expect(calls[0]!.location.longitude).toBeCloseTo(gcj.longitude, 4)
+    expect(page.state.center.latitude).toBeCloseTo(gcj.latitude, 4)
+    expect(page.state.center.longitude).toBeCloseTo(gcj.longitude, 4)
     const got: unknown[] = []
     t.ctx.$eventHub.on('dituObj', (p) => got.push(p))
     page.state.detail = 'ignored'
@@ -90,6 +96,7 @@ describe('the address picker on the location SDK', () => {
     position.fix = { latitude: 34.7, longitude: 113.6 }
     page.onShow()
     await flush(10)
-    expect(calls.at(-1)!.location).toEqual({ latitude: 34.7, longitude: 113.6 })
+    expect(calls.at(-1)!.location.latitude).toBeCloseTo(34.69876, 4)
+    expect(calls.at(-1)!.location.longitude).toBeCloseTo(113.60603, 4)
   })
 })

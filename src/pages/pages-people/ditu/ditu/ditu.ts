@@ -1,5 +1,6 @@
 import { tencentSdkFor, type TencentLocationSdk } from '@/components/MapServices/tencent'
-import type { GeoPoint } from '@/components/RouteMap/projection'
+import { wgs84ToGcj02 } from '@/components/MapServices/datum'
+import type { GeoPoint } from '@/components/SlippyMap/mapTypes'
 import type { AppContext } from '@/services/context'
 import { MAP_ERROR_TEXT, createPicker, type LookupResult, type MapPlace } from '../picker'
 
@@ -38,7 +39,7 @@ export function createDituPage(ctx: AppContext, options: { sdk?: TencentLocation
     const fix = await wgsFix(timeout)
     if (picker.isUnloaded()) return
     if (!fix.ok) return log.warn('获取位置失败:', fix.reason)
-    await picker.centreOnFix({ latitude: fix.value.latitude, longitude: fix.value.longitude })
+    await picker.centreOnFix(wgs84ToGcj02(fix.value))
   }
 
   async function authorised(): Promise<boolean> {
@@ -81,7 +82,7 @@ export function createDituPage(ctx: AppContext, options: { sdk?: TencentLocation
     const first = await wgsFix()
     if (picker.isUnloaded()) return
     if (first.ok) {
-      picker.state.center = { latitude: first.value.latitude, longitude: first.value.longitude }
+      picker.state.center = wgs84ToGcj02(first.value)
       await fixStep()
     } else await askForAuthorisation()
   }
@@ -93,11 +94,15 @@ export function createDituPage(ctx: AppContext, options: { sdk?: TencentLocation
       void start()
     },
     onShow() {
+      picker.show()
       if (!awaitingSettings) return
       awaitingSettings = false
       void authorised().then((yes) => {
         if (yes) void fixStep()
       })
+    },
+    onHide() {
+      picker.hide()
     },
     onUnload() {
       picker.dispose()

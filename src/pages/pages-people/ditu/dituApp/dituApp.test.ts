@@ -143,3 +143,65 @@ describe('the address picker', () => {
     expect(regeoCalls).toHaveLength(1)
   })
 })
+
+describe('looking up as the map moves', () => {
+  const at = (latitude: number, longitude: number) => ({ latitude, longitude })
+
+  it('a drag whose finger rests on the way looks up once, 200 ms after it ends, at its new centre', async () => {
+    const { page, regeoCalls } = await opened()
+    page.onRegionChange({ type: 'begin', center: at(34.75, 113.62) })
+    page.onRegionChange({ type: 'move', center: at(34.755, 113.625) })
+    await vi.advanceTimersByTimeAsync(800)
+    page.onRegionChange({ type: 'move', center: at(34.76, 113.63) })
+    page.onRegionChange({ type: 'end', center: at(34.761, 113.631) })
+    await vi.advanceTimersByTimeAsync(199)
+    expect(regeoCalls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(regeoCalls.slice(1)).toEqual([at(34.761, 113.631)])
+  })
+
+  it('an older answer that comes late replaces neither the list nor the chosen place of a newer one', async () => {
+    const answers: ((r: Result<Record<string, unknown>>) => void)[] = []
+    const { t } = setup()
+    const amap = { regeo: vi.fn(() => new Promise<Result<Record<string, unknown>>>((resolve) => answers.push(resolve))) } as unknown as AmapClient
+    const slow = createDituAppPage(t.ctx, { amap, log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } })
+    slow.onLoad({ st: '1' })
+    await flush(10)
+    slow.onRegionChange({ type: 'end', center: at(34.8, 113.7) })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(answers).toHaveLength(2)
+    answers[1]!(ok(regeo('新位置')))
+    await flush(5)
+    answers[0]!(ok(regeo('旧位置')))
+    await flush(5)
+    expect([slow.state.list.map((p) => p.title), slow.state.address.title]).toEqual([['新位置'], '新位置'])
+  })
+
+  it('an answer that comes after a row was chosen leaves the choice', async () => {
+    const answers: ((r: Result<Record<string, unknown>>) => void)[] = []
+    const { t } = setup()
+    const amap = { regeo: vi.fn(() => new Promise<Result<Record<string, unknown>>>((resolve) => answers.push(resolve))) } as unknown as AmapClient
+    const page = createDituAppPage(t.ctx, { amap, log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } })
+    page.onLoad({})
+    await flush(10)
+    answers[0]!(ok(regeo('东门', '二七广场')))
+    await flush(5)
+    page.onRegionChange({ type: 'end', center: at(34.8, 113.7) })
+    await vi.advanceTimersByTimeAsync(200)
+    page.choose(1)
+    answers[1]!(ok(regeo('别处')))
+    await flush(5)
+    expect([page.state.list.map((p) => p.title), page.state.address.title, page.state.checked]).toEqual([['东门', '二七广场'], '二七广场', 1])
+  })
+
+  it('the own position follows the phone while the page is shown, and only then', async () => {
+    const { t, page } = await opened()
+    page.onShow()
+    t.platform.position.move(at(34.77, 113.65))
+    expect(page.state.location).toEqual(at(34.77, 113.65))
+    page.onHide()
+    t.platform.position.move(at(34.78, 113.66))
+    expect(page.state.location).toEqual(at(34.77, 113.65))
+    expect(t.platform.position.watchers.size).toBe(0)
+  })
+})

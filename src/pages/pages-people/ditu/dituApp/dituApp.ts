@@ -1,5 +1,5 @@
 import { amapFor, splitLocation, textField, type AmapClient } from '@/components/MapServices/amap'
-import type { GeoPoint } from '@/components/RouteMap/projection'
+import type { GeoPoint } from '@/components/SlippyMap/mapTypes'
 import type { AppContext } from '@/services/context'
 import { MAP_ERROR_TEXT, createPicker, type LookupResult, type MapPlace } from '../picker'
 
@@ -67,6 +67,12 @@ export function createDituAppPage(ctx: AppContext, options: { amap?: AmapClient;
     onLoad(query: Record<string, string> = {}) {
       picker.state.st = query.st ?? ''
       void start()
+    },
+    onShow() {
+      picker.show()
+    },
+    onHide() {
+      picker.hide()
     },
     onUnload() {
       picker.dispose()

@@ -48,7 +48,7 @@ describe('the place search', () => {
     expect(t.platform.toast.last).toBe(text)
   })
 
-  it('a tapped result goes into the picker below, which then looks up around it', async () => {
+  it('a tapped result goes into the picker below and stays its choice; the next drag looks up again', async () => {
     const position = new InstantPosition()
     const amap = fakeAmap({ place: [ok(found('郑州东站'))], regeo: [ok(around('二七广场')), ok(around('郑州东站东广场'))] })
     const pickerLoader: PageLoader = async () => ({ default: { create: (ctx) => createDituAppPage(ctx, { amap }), view: {} } })
@@ -67,8 +67,14 @@ describe('the place search', () => {
     expect(t.nav.currentRoute()).toBe('pages-people/ditu/dituApp')
     expect([picker.state.address.title, picker.state.address.address, picker.state.checked]).toEqual(['郑州东站', '郑州东站地址', 0])
     expect(picker.state.list.map((p) => p.title)).toEqual(['二七广场'])
+    const lookups = vi.mocked(amap.regeo).mock.calls.length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.mocked(amap.regeo).mock.calls).toHaveLength(lookups)
+    expect([picker.state.address.title, picker.state.center]).toEqual(['郑州东站', { latitude: 34.7, longitude: 113.7 }])
+    picker.onRegionChange({ type: 'begin', center: { latitude: 34.7, longitude: 113.7 } })
+    picker.onRegionChange({ type: 'end', center: { latitude: 34.71, longitude: 113.71 } })
     await vi.advanceTimersByTimeAsync(200)
-    expect(vi.mocked(amap.regeo).mock.calls.at(-1)![0]).toEqual({ latitude: 34.7, longitude: 113.7 })
+    expect(vi.mocked(amap.regeo).mock.calls.at(-1)![0]).toEqual({ latitude: 34.71, longitude: 113.71 })
     expect(picker.state.address.title).toBe('郑州东站东广场')
   })
 })

@@ -84,12 +84,13 @@ describe('the transactions page', () => {
     expect(page.pager.state.status).toBe('error')
   })
 
-  it('without a stored driver says so and sends nothing', async () => {
+  it('without a stored driver says so, sends nothing and shows the error state with that text, not an empty month', async () => {
     const { t, page } = setup({ storage: { CAR_USER_INFO: '' } })
     page.pager.loadNext()
     await flush(10)
     expect(t.platform.toast.last).toBe('未获取到司机信息')
     expect(asked(t)).toEqual([])
+    expect([page.pager.state.status, page.state.failureText]).toEqual(['error', '未获取到司机信息'])
   })
 
   it('offers no month before 2026-01 unless the phone\'s month is earlier', () => {

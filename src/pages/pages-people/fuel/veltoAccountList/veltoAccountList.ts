@@ -71,6 +71,8 @@ export function createVeltoAccountListPage(ctx: AppContext, options: { payBase?:
     ...monthBounds(current),
     rows: [] as FuelTransactionRow[],
     pickerShow: false,
+    /** Set when no driver record is stored: the list fails with that message, not "no movements". */
+    failureText: '',
   })
 
   let unloaded = false
@@ -80,10 +82,12 @@ export function createVeltoAccountListPage(ctx: AppContext, options: { payBase?:
     const driverId = storedDriverId(ctx)
     if (!driverId) {
       ctx.$tip.toast(NO_DRIVER_TEXT)
-      // Nothing was asked; the list shows empty rather than loading for ever.
-      pager.endSuccess(0)
+      // Nothing was asked: the list fails and says why, so a missing record does not read as an empty month.
+      state.failureText = NO_DRIVER_TEXT
+      pager.endErr()
       return
     }
+    state.failureText = ''
     const token = ++listToken
     ctx.$mocks.getAccountList(num, size, payBase, driverId, state.begTime, state.endTime).then(
       (page) => {

@@ -162,8 +162,8 @@ describe('the 6-second refresh', () => {
 })
 
 describe('position and page visibility', () => {
-  it('without a fix asks for the permission at every refresh and sends 0, 0 after the dialog', async () => {
-    const { t, open } = setup({ fix: false })
+  it('without a fix asks for the permission twice, sending 0, 0 after each dialog, then no more until shown again', async () => {
+    const { t, page, open } = setup({ fix: false })
     await open()
     expect(t.platform.dialog.opened).toHaveLength(1)
     expect(t.platform.dialog.last!.options).toMatchObject({ title: '提示', content: '需要定位权限才能使用该功能，请在系统设置中开启定位权限' })
@@ -181,6 +181,17 @@ describe('position and page visibility', () => {
     t.platform.dialog.answer(false)
     await flush(10)
     expect(codeRequests(t)).toHaveLength(2)
+    // After the second refusal the refreshes go on with 0, 0 and without a dialog.
+    page.refresh()
+    await flush(10)
+    await vi.advanceTimersByTimeAsync(12000)
+    expect(t.platform.dialog.opened).toHaveLength(2)
+    expect(codeRequests(t).length).toBeGreaterThan(3)
+    expect(codeRequests(t).every((q) => q.get('latitude') === '0')).toBe(true)
+    page.onHide()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(t.platform.dialog.opened).toHaveLength(3)
   })
 
   it('hiding stops the timer; showing again restarts it at once, ticking 6000 ms later', async () => {

@@ -21,6 +21,8 @@ export const REFRESH_INTERVAL_MS = 6000
 export const PERMISSION_TEXT = '需要定位权限才能使用该功能，请在系统设置中开启定位权限'
 export const CODE_FAILED_TEXT = '获取二维码失败'
 export const ACCOUNT_FAILED_TEXT = '获取账户信息失败'
+/** After this many permission dialogs the page asks no more until it is shown again. */
+export const PERMISSION_ASKS_PER_SHOW = 2
 
 /** Automatic refreshes (the timer, the load) confirm nothing; the button's refresh confirms with toasts. */
 type RefreshKind = 'auto' | 'manual'
@@ -47,6 +49,8 @@ export function createVeltoCodePage(ctx: AppContext, options: { payBase?: string
   let latest = 0
   /** Refreshes still waiting for their fix, dialog or answer; a tick skips meanwhile, so dialogs never pile up. */
   let inFlight = 0
+  /** Permission dialogs since the page was last shown. */
+  let asked = 0
 
   function stopAutoRefresh() {
     if (timer !== null) clearInterval(timer)
@@ -63,8 +67,12 @@ export function createVeltoCodePage(ctx: AppContext, options: { payBase?: string
     }, REFRESH_INTERVAL_MS)
   }
 
-  function getLocationApp(): Promise<PositionFix | null> {
-    return gcjFixOrAsk(ctx, PERMISSION_TEXT, log)
+  async function getLocationApp(): Promise<PositionFix | null> {
+    // With the position refused, the 6-second refresh must not ask again and again.
+    const ask = asked < PERMISSION_ASKS_PER_SHOW
+    const fix = await gcjFixOrAsk(ctx, PERMISSION_TEXT, log, ask)
+    if (!fix && ask) asked++
+    return fix
   }
 
   async function refreshAccount(kind: RefreshKind, seq: number) {
@@ -142,6 +150,7 @@ export function createVeltoCodePage(ctx: AppContext, options: { payBase?: string
     },
     onShow() {
       shown = true
+      asked = 0
       if (state.val) startAutoRefresh()
     },
     onHide() {

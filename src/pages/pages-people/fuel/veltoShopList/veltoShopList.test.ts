@@ -119,6 +119,16 @@ describe('loading near the driver', () => {
     expect(page.pager.state.status).toBe('error')
   })
 
+  it('after a first page without rows a retry asks for page 1 again', async () => {
+    const { t, page } = setup()
+    t.platform.transport.ok('GET', SHOPS, answer([]))
+    await open(page)
+    expect(page.pager.state.status).toBe('error')
+    page.pager.retry()
+    await flush(10)
+    expect(asked(t).map((q) => q.pageNo)).toEqual(['1', '1'])
+  })
+
   it('an empty page after the first ends the list', async () => {
     const { t, page } = setup()
     await open(page)

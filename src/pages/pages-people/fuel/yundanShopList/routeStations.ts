@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@/components/RouteMap/projection'
+import type { GeoPoint } from '@/components/SlippyMap/mapTypes'
 
 /** Earth radius of the station search, km. */
 export const EARTH_RADIUS_KM = 6371

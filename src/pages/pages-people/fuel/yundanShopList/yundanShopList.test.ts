@@ -6,6 +6,14 @@ import { jsonQuery } from '../fuelCommon'
 import { InstantPosition } from '../fuelTesting'
 import { DEMO_STATIONS, durationText, haversineKm, routePoints, stationsAlong } from './routeStations'
 import { createYundanShopListPage } from './yundanShopList'
+import { baiduToGaode } from '@/pages/pages/scan/scanjieguo/geo'
+
+/** The waybill's BD-09 point on the map (GCJ-02), by the take-order page's own converter. */
+const onMap = (lat: number, lng: number) => {
+  const g = baiduToGaode(lat, lng)
+  return { latitude: g.lat, longitude: g.lng }
+}
+const closeTo = (p: { latitude: number; longitude: number }) => ({ latitude: expect.closeTo(p.latitude, 6), longitude: expect.closeTo(p.longitude, 6) })
 
 const waybill = { sendAddressName: '郑州国际物流园', sendLatitude: '34.70', sendLongitude: 113.70, receiveAddressName: '南京龙潭港', receiveLatitude: 32.1, receiveLongitude: 118.9, sendAddress: 'x' }
 /** A polyline text through the points. */
@@ -101,11 +109,11 @@ describe('the route station search', () => {
     expect(page.state.timeText).toBe('规划中...')
     await flush(10)
     expect(asked).toEqual([0])
-    expect(vi.mocked(amap.driving).mock.calls[0]!.slice(0, 2)).toEqual([
-      { latitude: 34.7, longitude: 113.7 },
-      { latitude: 32.1, longitude: 118.9 },
-    ])
-    expect(page.state.center).toEqual({ latitude: (34.7 + 32.1) / 2, longitude: (113.7 + 118.9) / 2 })
+    // The waybill's places are BD-09: the route service and the markers get them in GCJ-02.
+    const [start, end] = [onMap(34.7, 113.7), onMap(32.1, 118.9)]
+    expect(vi.mocked(amap.driving).mock.calls[0]!.slice(0, 2)).toEqual([closeTo(start), closeTo(end)])
+    expect(page.state.markers.slice(0, 2)).toMatchObject([closeTo(start), closeTo(end)])
+    expect(page.state.center).toEqual(closeTo({ latitude: (start.latitude + end.latitude) / 2, longitude: (start.longitude + end.longitude) / 2 }))
     expect([page.state.timeText, page.state.distanceText]).toEqual(['6小时39分钟', '583.1公里'])
     expect(page.state.stations.map((s) => s.id)).toEqual([2, 4])
     expect(page.state.markers.map((m) => m.id)).toEqual([0, 1, 2, 4])
@@ -187,12 +195,34 @@ describe('controls', () => {
     expect(t.platform.toast.messages.slice(-2)).toEqual(['起点', '终点'])
   })
 
-  it('立即加油 opens the fuel codes; 开始导航 the map at the end', async () => {
+  it('立即加油 opens the fuel codes; 开始导航 navigates to the end in GCJ-02', async () => {
     const { t, page } = await planned()
     page.navigate()
-    expect(t.platform.maps.opened).toEqual([{ latitude: 32.1, longitude: 118.9, name: '南京龙潭港', scale: 18 }])
+    const end = onMap(32.1, 118.9)
+    const [to] = t.platform.maps.navigations
+    const q = new URLSearchParams(to!.android.split('?')[1])
+    expect([Number(q.get('lat')), Number(q.get('lon')), q.get('poiname')]).toEqual([expect.closeTo(end.latitude, 6), expect.closeTo(end.longitude, 6), '南京龙潭港'])
+    expect(new URL(to!.web).searchParams.get('to')!.split(',')[2]).toBe('南京龙潭港')
+    expect(t.platform.maps.opened).toEqual([])
     page.refuel()
     await t.nav.idle()
     expect(t.nav.currentRoute()).toBe('pages-people/fuel/veltoCodeList')
+  })
+})
+
+describe('the phone on the route map', () => {
+  it('is drawn from the fixes while the page is shown, and no longer once it is hidden or left', async () => {
+    const { t, page } = setup()
+    page.onLoad({ data: jsonQuery(waybill) })
+    page.onShow()
+    await flush(10)
+    t.platform.position.move({ latitude: 32.5, longitude: 119.2 })
+    expect(page.state.location).toEqual({ latitude: 32.5, longitude: 119.2 })
+    page.onHide()
+    t.platform.position.move({ latitude: 32.6, longitude: 119.3 })
+    expect(page.state.location).toEqual({ latitude: 32.5, longitude: 119.2 })
+    page.onShow()
+    page.onUnload()
+    expect(t.platform.position.watchers.size).toBe(0)
   })
 })

@@ -3,8 +3,10 @@ import markerStart from '@/assets/fuel/marker-start.svg'
 import markerEnd from '@/assets/fuel/marker-end.svg'
 import markerOil from '@/assets/fuel/marker-oil.svg'
 import { amapFor, type AmapClient, type DrivingStrategy } from '@/components/MapServices/amap'
-import type { GeoPoint } from '@/components/RouteMap/projection'
-import type { MapMarker, MapPolyline } from '@/components/RouteMap/routeMap'
+import { bd09ToGcj02 } from '@/components/MapServices/datum'
+import { navigationLinks } from '@/components/MapServices/navigation'
+import type { GeoPoint, MapMarker, MapPolyline } from '@/components/SlippyMap/mapTypes'
+import { followOwnPosition } from '@/components/SlippyMap/ownPosition'
 import type { AppContext } from '@/services/context'
 import { FUEL_CODE_LIST_ROUTE, coordinate, isRecord, parseJsonQuery } from '../fuelCommon'
 import { distanceText, durationText, routePoints, stationsAlong, type StationEntry } from './routeStations'
@@ -44,6 +46,9 @@ export function createYundanShopListPage(ctx: AppContext, options: { amap?: Amap
 
   let latest = 0
   let unloaded = false
+  const own = followOwnPosition(ctx.platform.position, (p) => {
+    if (!unloaded) state.location = p
+  })
 
   const marker = (id: number, p: GeoPoint, iconPath: string): MapMarker => ({ id, latitude: p.latitude, longitude: p.longitude, iconPath, width: MARKER_SIZE, height: MARKER_SIZE })
 
@@ -100,13 +105,21 @@ export function createYundanShopListPage(ctx: AppContext, options: { amap?: Amap
       if (!data) return
       state.startName = typeof data.sendAddressName === 'string' ? data.sendAddressName : ''
       state.endName = typeof data.receiveAddressName === 'string' ? data.receiveAddressName : ''
-      state.start = { latitude: coordinate(data.sendLatitude), longitude: coordinate(data.sendLongitude) }
-      state.end = { latitude: coordinate(data.receiveLatitude), longitude: coordinate(data.receiveLongitude) }
+      // The waybill's places are BD-09; the route service, the markers and navigation take GCJ-02.
+      state.start = bd09ToGcj02({ latitude: coordinate(data.sendLatitude), longitude: coordinate(data.sendLongitude) })
+      state.end = bd09ToGcj02({ latitude: coordinate(data.receiveLatitude), longitude: coordinate(data.receiveLongitude) })
       state.center = { latitude: (state.start.latitude + state.end.latitude) / 2, longitude: (state.start.longitude + state.end.longitude) / 2 }
       state.markers = endMarkers()
       void plan()
     },
+    onShow() {
+      if (!unloaded) own.start()
+    },
+    onHide() {
+      own.stop()
+    },
     onUnload() {
+      own.stop()
       unloaded = true
     },
     choosePreference(index: number) {
@@ -129,9 +142,10 @@ export function createYundanShopListPage(ctx: AppContext, options: { amap?: Amap
     refuel() {
       void ctx.nav.push(FUEL_CODE_LIST_ROUTE).catch(() => undefined)
     },
+    /** 开始导航: driving navigation to the end point, not just a look at it. */
     navigate() {
-      const r = ctx.platform.maps.openLocation({ latitude: state.end.latitude, longitude: state.end.longitude, name: state.endName, scale: 18 })
-      if (!r.ok) log.warn('打开地图失败:', r.reason)
+      const r = ctx.platform.maps.navigateTo(navigationLinks({ latitude: state.end.latitude, longitude: state.end.longitude, name: state.endName }))
+      if (!r.ok) log.warn('打开导航失败:', r.reason)
     },
   }
 }

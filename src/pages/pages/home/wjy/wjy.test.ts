@@ -27,6 +27,14 @@ describe('the fuel partner page', () => {
     expect(t.platform.webview.last!.url).toBe(`${PARTNER}&username=13800000000`)
   })
 
+  it.each([
+    ['+86 138-0000-0000', '%2B86%20138-0000-0000'],
+    ['13800000000&admin=1', '13800000000%26admin%3D1'],
+  ])('the telephone %s goes into the address percent-encoded', async (telephone, encoded) => {
+    const { page } = await setup({ driver: { success: true, result: { id: 'D1', telephone } } })
+    expect(page.state.wjyUrl).toBe(`${PARTNER}&username=${encoded}`)
+  })
+
   it('a driver without a telephone gets an address ending in "&username="', async () => {
     const { page } = await setup({ driver: { success: true, result: { id: 'D1' } } })
     expect(page.state.wjyUrl).toBe(`${PARTNER}&username=`)

@@ -29,7 +29,8 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
       const body = res.data
       if (isRecord(body) && body.success === true && (typeof body.result === 'string' || typeof body.result === 'number')) {
         const telephone = state.driver?.telephone
-        state.wjyUrl = `${body.result}&username=${typeof telephone === 'string' || typeof telephone === 'number' ? telephone : ''}`
+        // Encoded, so a "+86" or a stray "&" in the record cannot change the partner's query.
+        state.wjyUrl = `${body.result}&username=${encodeURIComponent(typeof telephone === 'string' || typeof telephone === 'number' ? String(telephone) : '')}`
         slot.render()
         return
       }
