@@ -7,9 +7,6 @@ import { faceCapturePage } from './hybrid/vite-plugin'
 import { routePreload } from './scripts/vite-route-preload'
 import { entryPage } from './src/app/pages'
 
-// Each sub-package of the page table becomes one chunk, loaded the first time one of its pages opens.
-const subPackages = ['pages-people', 'pages-huoyuan', 'pkgInsurance']
-
 export default defineConfig({
   base: './',
   plugins: [
@@ -46,8 +43,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Only the package's own pages go into its chunk; what they share with the main
-          // package stays where it is, or the entry would have to load the sub-package at start.
+          // Every route is a chunk of its own (the import table of src/pages/index.ts), so a page
+          // opened later fetches only its code; the sub-packages of the page table stay what they
+          // are for the runtime. What pages share is split out by the bundler as usual.
           includeDependenciesRecursively: false,
           groups: [
             // The entry runs all of Vue; one file instead of three.
@@ -61,7 +59,6 @@ export default defineConfig({
               priority: 1,
               includeDependenciesRecursively: true,
             },
-            ...subPackages.map((p) => ({ name: p, test: new RegExp(`/src/pages/${p}/`) })),
           ],
         },
       },
