@@ -2,6 +2,12 @@ import type { AppHooks } from '@/platform/runtime/boot'
 import type { AppContext } from '@/services/context'
 import type { ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { parseUrl } from '@/platform/runtime/url'
+import { entryPage } from '@/app/pages'
+
+import { CURRENT_WAYBILLS_PATH } from '@/components/WaybillCard/shippingNote'
+const ENTRY_ROUTE = entryPage
+const LOGIN_ROUTE = '/pages/login/login'
 
 export interface LoginUserStatus {
   vehicleCertifiedStatus?: unknown
@@ -9,7 +15,8 @@ export interface LoginUserStatus {
 }
 
 export interface RootApp extends Required<AppHooks> {
-  checkOnGoingOrders(): void
+  /** Settles when the check has handled its answer; a check asked for while one runs joins it. */
+  checkOnGoingOrders(): Promise<void>
   /** Status-bar height and the height of a page's own top area; nothing reads them. */
   StatusBar: number
   CustomBar: number
@@ -29,9 +36,23 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
     return isObject(u) ? (u as LoginUserStatus) : null
   }
 
+  /** Set when the start opened the login page itself, so the launch has no restart to do. */
+  let openedAtLogin = false
+  let check: Promise<void> | null = null
+
   const root: RootApp = {
     StatusBar: 0,
     CustomBar: 0,
+
+    startPage(wanted) {
+      // With no stored user the launch would build the entry page only to restart at the login
+      // page 300 ms later: open the login page at once instead.
+      if (!storedUser() && (wanted === ENTRY_ROUTE || parseUrl(wanted).path === LOGIN_ROUTE)) {
+        openedAtLogin = true
+        return parseUrl(wanted).path === LOGIN_ROUTE ? wanted : LOGIN_ROUTE
+      }
+      return wanted
+    },
 
     onLaunch() {
       const token = storage.get('Access-Token')
@@ -40,7 +61,7 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
       const user = storedUser()
       if (!user) {
         ctx.StopDingWei()
-        setTimeout(() => void ctx.nav.relaunch('/pages/login/login').catch(() => undefined), 300)
+        if (!openedAtLogin) setTimeout(() => void ctx.nav.relaunch(LOGIN_ROUTE).catch(() => undefined), 300)
       } else if (
         sameValue(user.vehicleCertifiedStatus, 0) ||
         (sameValue(user.vehicleCertifiedStatus, 1) && sameValue(user.driverCertifiedStatus, 0))
@@ -82,8 +103,9 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
     },
 
     checkOnGoingOrders() {
-      ctx.$http
-        .get<ApiResult>('api/wlhy/driver/shipping/getCurrentShippingNote')
+      // At a cold start the show step asks right after the launch step: one request, one start.
+      check ??= ctx.$http
+        .get<ApiResult>(CURRENT_WAYBILLS_PATH, { shared: true })
         .then((res) => {
           const body = isObject(res.data) ? (res.data as ApiResult) : null
           if (body?.success === true) {
@@ -93,8 +115,8 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
             )
             if (inTransit) {
               log.log('检测到在途运单，启动定位')
+              // The start reports at once; the 30 s rhythm follows.
               ctx.StartDingWei(String(inTransit.id))
-              ctx.dingwei(String(inTransit.id))
             } else {
               log.log('未检测到在途运单，停止定位')
               ctx.StopDingWei()
@@ -108,6 +130,8 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
           log.log('获取运单异常:', err)
           ctx.StopDingWei()
         })
+        .finally(() => (check = null))
+      return check
     },
   }
   return root

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { entryPage, pages } from '@/app/pages'
 import { createDevicePlatform } from '@/platform'
@@ -8,7 +8,7 @@ import { bootRuntime } from '@/platform/runtime/boot'
 import { ModalServiceKey } from '@/platform/runtime/keys'
 import { Navigator } from '@/platform/runtime/navigator'
 import { ModalService } from '@/platform/ui/modal'
-import { loadToastKit } from '@/platform/ui/toast'
+import { firstPageDrawn } from '@/platform/ui/toast'
 import { pageLoaders } from '@/pages'
 import { JDictSelectTagPlugin } from '@/components/JDictSelectTag'
 import { createCatalogue } from '@/locale'
@@ -27,6 +27,8 @@ export async function startApp(selector: string): Promise<void> {
   const modal = new ModalService(() => nav.top()?.id)
   ctx = createAppContext({ platform, nav, modal, catalogue, pinia })
   const root = createRootApp(ctx)
+  // Only a stored Uyghur choice waits here, for its table.
+  await catalogue.ready
 
   const app = createApp(Shell, { nav })
   app.use(pinia)
@@ -39,6 +41,8 @@ export async function startApp(selector: string): Promise<void> {
   const initialUrl = routeFromAddress()
   syncAddress(nav)
   await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl, lifecycle: createLifecycle(platform.kind) })
-  // The first page is drawn; fetch the toast kit before anything needs it.
-  void loadToastKit()
+  ctx.$http.endOfStart()
+  // The first page is built; the toast kit follows once it is on screen.
+  await nextTick()
+  firstPageDrawn()
 }
