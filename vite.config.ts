@@ -4,8 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { faceCapturePage } from './hybrid/vite-plugin'
-import { routePreload } from './scripts/vite-route-preload'
-import { entryPage } from './src/app/pages'
+import { compileHint } from './scripts/vite-compile-hint'
 
 export default defineConfig({
   base: './',
@@ -13,7 +12,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     faceCapturePage(fileURLToPath(new URL('.', import.meta.url))),
-    routePreload({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)), entryRoute: entryPage }),
+    compileHint({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)) }),
   ],
   resolve: {
     alias: {
@@ -36,8 +35,8 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: {
       // A page opened later fetches its styles before its code runs, as usual; its code's own
-      // imports load with it. The page opened at start gets everything ahead from index.html
-      // (scripts/vite-route-preload.ts), so the entry need not carry every page's file list.
+      // imports load with it, so the entry need not carry every page's file list (the benchmark
+      // found no gain in fetching them ahead).
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
     },
     rolldownOptions: {
