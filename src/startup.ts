@@ -7,6 +7,7 @@ import { syncAddress, routeFromAddress } from '@/platform/runtime/address'
 import { bootRuntime } from '@/platform/runtime/boot'
 import { ModalServiceKey } from '@/platform/runtime/keys'
 import { Navigator } from '@/platform/runtime/navigator'
+import { frameCode } from '@/platform/runtime/pullFrameCode'
 import { ModalService } from '@/platform/ui/modal'
 import { firstPageDrawn } from '@/platform/ui/toast'
 import { pageLoaders } from '@/pages'
@@ -23,7 +24,7 @@ export async function startApp(selector: string): Promise<void> {
   const catalogue = createCatalogue(platform.storage)
   const pinia = createPinia()
   let ctx: AppContext | undefined
-  const nav = new Navigator<AppContext>({ routes: pages, loaders: pageLoaders, context: () => ctx! })
+  const nav = new Navigator<AppContext>({ routes: pages, loaders: pageLoaders, context: () => ctx!, frameCode })
   const modal = new ModalService(() => nav.top()?.id)
   ctx = createAppContext({ platform, nav, modal, catalogue, pinia })
   const root = createRootApp(ctx)
