@@ -308,7 +308,7 @@ async function pageThroughHall(): Promise<{ longest: number; total: number; page
   if (served < pages) throw new Error(`cargo hall: only ${served} of ${pages} pages were asked for`)
   const result = { longest: Math.max(0, ...tasks), total: tasks.reduce((a, b) => a + b, 0), pages: served }
   const top = [...tasks].sort((a, b) => b - a).slice(0, 8)
-  progress(`  hall: ${served} pages, ${tasks.length} long tasks, the longest ${top.map((x) => x.toFixed(0)).join(' ')} ms, ${result.total.toFixed(0)} ms in all`)
+  progress(`  hall: ${served} pages, ${tasks.length ? `${tasks.length} long tasks, the longest ${top.map((x) => x.toFixed(0)).join(' ')} ms, ${result.total.toFixed(0)} ms in all` : 'no task over 50 ms'}`)
   return result
 }
 
