@@ -4,9 +4,8 @@ import type { ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { parseUrl } from '@/platform/runtime/url'
 import { entryPage } from '@/app/pages'
-
 import { CURRENT_WAYBILLS_PATH } from '@/components/WaybillCard/shippingNote'
-const ENTRY_ROUTE = entryPage
+
 const LOGIN_ROUTE = '/pages/login/login'
 
 export interface LoginUserStatus {
@@ -47,7 +46,7 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
     startPage(wanted) {
       // With no stored user the launch would build the entry page only to restart at the login
       // page 300 ms later: open the login page at once instead.
-      if (!storedUser() && (wanted === ENTRY_ROUTE || parseUrl(wanted).path === LOGIN_ROUTE)) {
+      if (!storedUser() && (wanted === entryPage || parseUrl(wanted).path === LOGIN_ROUTE)) {
         openedAtLogin = true
         return parseUrl(wanted).path === LOGIN_ROUTE ? wanted : LOGIN_ROUTE
       }
