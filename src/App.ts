@@ -25,6 +25,16 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null
 }
 
+/**
+ * The page a start opens, given the one asked for. With no stored user the launch would build
+ * the entry page only to restart at the login page 300 ms later: the login page opens at once.
+ */
+export function startRoute(storage: { get(key: string): unknown }, wanted: string): string {
+  if (isObject(storage.get('login_user_info'))) return wanted
+  if (parseUrl(wanted).path === LOGIN_ROUTE) return wanted
+  return wanted === entryPage ? LOGIN_ROUTE : wanted
+}
+
 /** The root application object: the launch gate and the in-transit check. */
 export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => void; log?: Pick<Console, 'log' | 'warn' | 'error'> } = {}): RootApp {
   const log = deps.log ?? console
@@ -44,13 +54,9 @@ export function createRootApp(ctx: AppContext, deps: { appUpdateCheck?: () => vo
     CustomBar: 0,
 
     startPage(wanted) {
-      // With no stored user the launch would build the entry page only to restart at the login
-      // page 300 ms later: open the login page at once instead.
-      if (!storedUser() && (wanted === entryPage || parseUrl(wanted).path === LOGIN_ROUTE)) {
-        openedAtLogin = true
-        return parseUrl(wanted).path === LOGIN_ROUTE ? wanted : LOGIN_ROUTE
-      }
-      return wanted
+      const opened = startRoute(storage, wanted)
+      openedAtLogin = parseUrl(opened).path === LOGIN_ROUTE && !storedUser()
+      return opened
     },
 
     onLaunch() {

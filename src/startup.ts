@@ -4,6 +4,7 @@ import { entryPage, pages } from '@/app/pages'
 import { createDevicePlatform } from '@/platform'
 import { createLifecycle } from '@/platform/lifecycle'
 import { syncAddress, routeFromAddress } from '@/platform/runtime/address'
+import { parseUrl } from '@/platform/runtime/url'
 import { bootRuntime } from '@/platform/runtime/boot'
 import { ModalServiceKey } from '@/platform/runtime/keys'
 import { Navigator } from '@/platform/runtime/navigator'
@@ -13,7 +14,7 @@ import { firstPageDrawn } from '@/platform/ui/toast'
 import { pageLoaders } from '@/pages'
 import { JDictSelectTagPlugin } from '@/components/JDictSelectTag'
 import { createCatalogue } from '@/locale'
-import { createRootApp } from './App'
+import { createRootApp, startRoute } from './App'
 import { createAppContext } from '@/services/startup'
 import type { AppContext } from '@/services/context'
 import Shell from './Shell.vue'
@@ -21,6 +22,10 @@ import Shell from './Shell.vue'
 /** Start-up: device layer, catalogues, store, context, root object, then the first page. */
 export async function startApp(selector: string): Promise<void> {
   const platform = await createDevicePlatform()
+  // The first page's code is fetched while the rest of start-up runs, not after it.
+  const asked = routeFromAddress()
+  const first = parseUrl(startRoute(platform.storage, asked && pageLoaders[parseUrl(asked).path] ? asked : entryPage)).path
+  void pageLoaders[first]?.().catch(() => undefined)
   const catalogue = createCatalogue(platform.storage)
   const pinia = createPinia()
   let ctx: AppContext | undefined
