@@ -4,12 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { faceCapturePage } from './hybrid/vite-plugin'
-import { routePreload } from './scripts/vite-route-preload'
 import { cspPlugin, httpsBases, localIconFont } from './scripts/vite-csp'
-import { entryPage } from './src/app/pages'
-
-// Each sub-package of the page table becomes one chunk, loaded the first time one of its pages opens.
-const subPackages = ['pages-people', 'pages-huoyuan', 'pkgInsurance']
+import { compileHint } from './scripts/vite-compile-hint'
 
 export default defineConfig({
   base: './',
@@ -17,9 +13,10 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     faceCapturePage(fileURLToPath(new URL('.', import.meta.url))),
-    routePreload({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)), entryRoute: entryPage }),
+    compileHint({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)) }),
     httpsBases(),
     localIconFont(),
+    // Last: it hashes whatever inline scripts the other plugins leave in the page.
     cspPlugin(),
   ],
   resolve: {
@@ -43,15 +40,16 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: {
       // A page opened later fetches its styles before its code runs, as usual; its code's own
-      // imports load with it. The page opened at start gets everything ahead from index.html
-      // (scripts/vite-route-preload.ts), so the entry need not carry every page's file list.
+      // imports load with it, so the entry need not carry every page's file list (the benchmark
+      // found no gain in fetching them ahead).
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
     },
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Only the package's own pages go into its chunk; what they share with the main
-          // package stays where it is, or the entry would have to load the sub-package at start.
+          // Every route is a chunk of its own (the import table of src/pages/index.ts), so a page
+          // opened later fetches only its code; the sub-packages of the page table stay what they
+          // are for the runtime. What pages share is split out by the bundler as usual.
           includeDependenciesRecursively: false,
           groups: [
             // The entry runs all of Vue; one file instead of three.
@@ -65,7 +63,6 @@ export default defineConfig({
               priority: 1,
               includeDependenciesRecursively: true,
             },
-            ...subPackages.map((p) => ({ name: p, test: new RegExp(`/src/pages/${p}/`) })),
           ],
         },
       },

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRootApp } from './App'
 import { createTestApp, flush } from '@/testing/context'
+import { createSettingsLoaders } from '@/services/settings'
+import { createHomePage } from '@/pages/pages/home/home/home'
 
 const current = 'api/wlhy/driver/shipping/getCurrentShippingNote'
 
-function gate(storage: Record<string, unknown>, records: unknown[] | null = []) {
-  const t = createTestApp({ storage })
+function gate(storage: Record<string, unknown>, records: unknown[] | null = [], options: { starting?: boolean } = {}) {
+  const t = createTestApp({ storage, ...options })
   const calls: string[] = []
   t.ctx.StartDingWei = vi.fn((id: string) => void calls.push(`start ${id}`))
   t.ctx.StopDingWei = vi.fn(() => void calls.push('stop'))
@@ -23,7 +25,30 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('launch gate', () => {
-  it('with no stored user stops the reporter and restarts at login 300 ms later', async () => {
+  it.each([
+    ['the entry', '/pages/home/home', '/pages/login/login'],
+    ['the login page', '/pages/login/login?x=1', '/pages/login/login?x=1'],
+    ['another page', '/pages/login/zhuce', '/pages/login/zhuce'],
+  ])('with no stored user opens the login page at once in place of %s', (_label, wanted, opened) => {
+    expect(gate({}).root.startPage(wanted)).toBe(opened)
+  })
+
+  it('with a stored user opens the page asked for', () => {
+    expect(gate({ 'Access-Token': 'tk', login_user_info: certified }).root.startPage('/pages/home/home')).toBe('/pages/home/home')
+  })
+
+  it('with no stored user and the login page opened at once, restarts nothing', async () => {
+    const { t, root, calls } = gate({})
+    await t.nav.relaunch(root.startPage('/pages/home/home'))
+    root.onLaunch()
+    expect(calls).toEqual(['stop'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/login/login')
+    expect(t.nav.stack[0]!.id).toBe(1)
+  })
+
+  it('opened at another page with no stored user stops the reporter and restarts at login 300 ms later', async () => {
     const { t, root, calls } = gate({})
     await t.nav.relaunch('/pages/home/home')
     root.onLaunch()
@@ -56,7 +81,7 @@ describe('launch gate', () => {
     expect(t.platform.transport.requests).toHaveLength(0)
   })
 
-  it('with a certified user switches to home and starts the reporter for the first waybill in transit', async () => {
+  it('with a certified user switches to home and starts the reporter once for the first waybill in transit', async () => {
     const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: certified }, [
       { id: 'w1', shippingStatus: 1 },
       { id: 'w2', shippingStatus: '3' },
@@ -67,7 +92,33 @@ describe('launch gate', () => {
     await vi.runAllTimersAsync()
     await t.nav.idle()
     expect(t.nav.currentRoute()).toBe('pages/home/home')
-    expect(calls).toEqual(['start w2', 'report w2', 'start w2', 'report w2'])
+    // The show step's check joins the launch step's; the start itself reports once.
+    expect(calls).toEqual(['start w2'])
+    expect(t.platform.transport.find('GET', current)).toHaveLength(1)
+  })
+
+  it('at a cold start the launch, the show and the home tab share one current-waybills and one switch request', async () => {
+    const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: certified }, [{ id: 'w2', shippingStatus: 2 }], { starting: true })
+    t.platform.transport.ok('GET', 'api/wlhy/common/gethyCfgList', { success: true, message: '', result: [{ cfgCode: 'show_revoke', cfgValue: '1' }] })
+    t.ctx.$gethyCfgList = createSettingsLoaders({ http: t.ctx.$http, store: t.ctx.$store, globalData: {}, storage: t.platform.storage, log: t.log }).$gethyCfgList
+    root.onLaunch()
+    root.onShow()
+    const home = createHomePage(t.ctx, { log: t.log })
+    await flush(10)
+    // The first page shows after the answers are in: it takes them as they came.
+    home.onShow()
+    await flush(10)
+    t.ctx.$http.endOfStart()
+    await flush()
+    expect(t.platform.transport.find('GET', current)).toHaveLength(1)
+    expect(t.platform.transport.find('GET', 'api/wlhy/common/gethyCfgList')).toHaveLength(1)
+    expect(home.state.goods.map((g) => g.id)).toEqual(['w2'])
+    expect(home.state.showRevoke).toBe('1')
+    expect(calls).toEqual(['start w2'])
+    // Once the app has started, a show asks anew.
+    home.onShow()
+    await flush(10)
+    expect(t.platform.transport.find('GET', current)).toHaveLength(2)
   })
 
   it.each([

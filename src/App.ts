@@ -3,6 +3,11 @@ import type { AppContext } from '@/services/context'
 import type { ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
+import { parseUrl } from '@/platform/runtime/url'
+import { entryPage } from '@/app/pages'
+import { CURRENT_WAYBILLS_PATH } from '@/components/WaybillCard/shippingNote'
+
+const LOGIN_ROUTE = '/pages/login/login'
 
 export interface LoginUserStatus {
   vehicleCertifiedStatus?: unknown
@@ -10,7 +15,8 @@ export interface LoginUserStatus {
 }
 
 export interface RootApp extends Required<AppHooks> {
-  checkOnGoingOrders(): void
+  /** Settles when the check has handled its answer; a check asked for while one runs joins it. */
+  checkOnGoingOrders(): Promise<void>
   /** Status-bar height and the height of a page's own top area; nothing reads them. */
   StatusBar: number
   CustomBar: number
@@ -40,6 +46,16 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null
 }
 
+/**
+ * The page a start opens, given the one asked for. With no stored user the launch would build
+ * the entry page only to restart at the login page 300 ms later: the login page opens at once.
+ */
+export function startRoute(storage: { get(key: string): unknown }, wanted: string): string {
+  if (isObject(storage.get('login_user_info'))) return wanted
+  if (parseUrl(wanted).path === LOGIN_ROUTE) return wanted
+  return wanted === entryPage ? LOGIN_ROUTE : wanted
+}
+
 /** The root application object: the launch gate and the in-transit check. */
 export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp {
   const log = deps.log ?? console
@@ -50,9 +66,19 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
     return isObject(u) ? (u as LoginUserStatus) : null
   }
 
+  /** Set when the start opened the login page itself, so the launch has no restart to do. */
+  let openedAtLogin = false
+  let check: Promise<void> | null = null
+
   const root: RootApp = {
     StatusBar: 0,
     CustomBar: 0,
+
+    startPage(wanted) {
+      const opened = startRoute(storage, wanted)
+      openedAtLogin = parseUrl(opened).path === LOGIN_ROUTE && !storedUser()
+      return opened
+    },
 
     onLaunch() {
       const token = storage.get('Access-Token')
@@ -61,7 +87,7 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
       const user = storedUser()
       if (!user) {
         ctx.StopDingWei()
-        setTimeout(() => void ctx.nav.relaunch('/pages/login/login').catch(() => undefined), 300)
+        if (!openedAtLogin) setTimeout(() => void ctx.nav.relaunch(LOGIN_ROUTE).catch(() => undefined), 300)
       } else if (
         sameValue(user.vehicleCertifiedStatus, 0) ||
         (sameValue(user.vehicleCertifiedStatus, 1) && sameValue(user.driverCertifiedStatus, 0))
@@ -129,8 +155,9 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
     },
 
     checkOnGoingOrders() {
-      ctx.$http
-        .get<ApiResult>('api/wlhy/driver/shipping/getCurrentShippingNote')
+      // At a cold start the show step asks right after the launch step: one request, one start.
+      check ??= ctx.$http
+        .get<ApiResult>(CURRENT_WAYBILLS_PATH, { shared: true })
         .then((res) => {
           const body = isObject(res.data) ? (res.data as ApiResult) : null
           if (body?.success === true) {
@@ -140,8 +167,8 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
             )
             if (inTransit) {
               log.log('检测到在途运单，启动定位')
+              // The start reports at once; the 30 s rhythm follows.
               ctx.StartDingWei(String(inTransit.id))
-              ctx.dingwei(String(inTransit.id))
             } else {
               log.log('未检测到在途运单，停止定位')
               ctx.StopDingWei()
@@ -155,6 +182,8 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
           log.log('获取运单异常:', describe(err))
           ctx.StopDingWei()
         })
+        .finally(() => (check = null))
+      return check
     },
   }
   return root

@@ -1,18 +1,20 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { entryPage, pages } from '@/app/pages'
 import { createDevicePlatform } from '@/platform'
 import { createLifecycle } from '@/platform/lifecycle'
 import { syncAddress, routeFromAddress } from '@/platform/runtime/address'
+import { parseUrl } from '@/platform/runtime/url'
 import { bootRuntime } from '@/platform/runtime/boot'
 import { ModalServiceKey } from '@/platform/runtime/keys'
 import { Navigator } from '@/platform/runtime/navigator'
+import { frameCode } from '@/platform/runtime/pullFrameCode'
 import { ModalService } from '@/platform/ui/modal'
-import { loadToastKit } from '@/platform/ui/toast'
+import { firstPageDrawn } from '@/platform/ui/toast'
 import { pageLoaders } from '@/pages'
 import { JDictSelectTagPlugin } from '@/components/JDictSelectTag'
 import { createCatalogue } from '@/locale'
-import { createRootApp } from './App'
+import { createRootApp, startRoute } from './App'
 import { createAppContext } from '@/services/startup'
 import type { AppContext } from '@/services/context'
 import Shell from './Shell.vue'
@@ -20,13 +22,19 @@ import Shell from './Shell.vue'
 /** Start-up: device layer, catalogues, store, context, root object, then the first page. */
 export async function startApp(selector: string): Promise<void> {
   const platform = await createDevicePlatform()
+  // The first page's code is fetched while the rest of start-up runs, not after it.
+  const asked = routeFromAddress()
+  const first = parseUrl(startRoute(platform.storage, asked && pageLoaders[parseUrl(asked).path] ? asked : entryPage)).path
+  void pageLoaders[first]?.().catch(() => undefined)
   const catalogue = createCatalogue(platform.storage)
   const pinia = createPinia()
   let ctx: AppContext | undefined
-  const nav = new Navigator<AppContext>({ routes: pages, loaders: pageLoaders, context: () => ctx! })
+  const nav = new Navigator<AppContext>({ routes: pages, loaders: pageLoaders, context: () => ctx!, frameCode })
   const modal = new ModalService(() => nav.top()?.id)
   ctx = createAppContext({ platform, nav, modal, catalogue, pinia })
   const root = createRootApp(ctx)
+  // Only a stored Uyghur choice waits here, for its table.
+  await catalogue.ready
 
   const app = createApp(Shell, { nav })
   app.use(pinia)
@@ -39,6 +47,8 @@ export async function startApp(selector: string): Promise<void> {
   const initialUrl = routeFromAddress()
   syncAddress(nav)
   await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl, lifecycle: createLifecycle(platform.kind) })
-  // The first page is drawn; fetch the toast kit before anything needs it.
-  void loadToastKit()
+  ctx.$http.endOfStart()
+  // The first page is built; the toast kit follows once it is on screen.
+  await nextTick()
+  firstPageDrawn()
 }

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, it } from 'vitest'
-import { messages } from '.'
+import zhHans from './zh-Hans'
+import wei from './wei'
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url))
 const localeDir = fileURLToPath(new URL('.', import.meta.url))
@@ -27,6 +28,6 @@ it('every catalogue key used in the code is in both catalogues', () => {
   }
   // the page table alone uses keys, so finding none means the scan is broken
   expect(used.length).toBeGreaterThan(0)
-  const missing = used.filter(([, key]) => !(key in messages['zh-Hans']) || !(key in messages.wei))
+  const missing = used.filter(([, key]) => !(key in zhHans) || !(key in wei))
   expect(missing).toEqual([])
 })

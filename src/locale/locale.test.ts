@@ -5,7 +5,7 @@ import { MemoryStore } from '@/platform/storage'
 import { resolveTitle, runtimeLocale } from '@/platform/runtime/locale'
 import zhHans from './zh-Hans'
 import wei, { withChineseFallback } from './wei'
-import { createCatalogue, langList, messages } from '.'
+import { createCatalogue, langList, loadMessages } from '.'
 
 const WARNING = '\u26a0\ufe0f '
 const SPECIALS = '!@#$%^&*'
@@ -17,9 +17,11 @@ const addedKeys = ['t-1001', 't-1002', 't-1003', 't-1004', 't-1005', 't-1006', '
 const namedKeys = ['webview-outside', 'webview-reopen', 'webview-refused', 'account-deleted-title', 'account-deleted-content', 'account-deleted-phone']
 const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655', ...addedKeys, ...namedKeys].sort()
 
-function catalogue(stored?: string) {
+async function catalogue(stored?: string) {
   const storage = new MemoryStore(stored === undefined ? {} : { 'zq-language': stored })
-  return { storage, cat: createCatalogue(storage) }
+  const cat = createCatalogue(storage)
+  await cat.ready
+  return { storage, cat }
 }
 
 describe('catalogues', () => {
@@ -29,21 +31,23 @@ describe('catalogues', () => {
     expect(Object.entries(zhHans).filter(([, text]) => !text)).toEqual([])
   })
 
-  it('feed the facility and the runtime from one source', () => {
-    expect(messages).toEqual({ 'zh-Hans': zhHans, wei })
+  it('feed the facility and the runtime from one source, Uyghur only when asked for', async () => {
+    expect(await loadMessages('zh-Hans')).toBe(zhHans)
+    expect(await loadMessages('wei')).toEqual(wei)
+    expect(await loadMessages('en')).toBeUndefined()
     expect(langList.map((l) => [l.name, l.code])).toEqual([
       ['中文简体', 'zh-Hans'],
       ['ئۇيىغۇرچە', 'wei'],
     ])
   })
 
-  it.each(['t-32', 't-33'])('%s keeps its warning sign and special characters through the facility', (key) => {
-    const { cat } = catalogue()
+  it.each(['t-32', 't-33'])('%s keeps its warning sign and special characters through the facility', async (key) => {
+    const { cat } = await catalogue()
     const text = cat.t(key)
     expect(text).toBe(zhHans[key as keyof typeof zhHans])
     expect(text.startsWith(WARNING)).toBe(true)
     expect(text).toContain(SPECIALS)
-    cat.setLang('wei')
+    await cat.setLang('wei')
     expect(cat.t(key)).not.toMatch(/[\u26a0!@#$%^&*]/)
   })
 
@@ -60,9 +64,10 @@ describe('catalogues', () => {
     expect(Object.entries(wei).filter(([, text]) => /\p{Script=Han}/u.test(text))).toEqual([])
   })
 
-  it('wei leaves only the two unused ordinal words empty; the number takes the ordinal hyphen', () => {
-    const { cat } = catalogue('wei')
+  it('wei leaves only the two unused ordinal words empty; the number takes the ordinal hyphen', async () => {
+    const { cat } = await catalogue('wei')
     expect(Object.entries(wei).filter(([, text]) => text === '').map(([key]) => key)).toEqual(['t-258', 't-265'])
+    expect([cat.t('t-258'), cat.t('t-265')]).toEqual(['', ''])
     // the address heading as the waybill detail joins it
     expect(`${cat.t('t-482')}${2}${cat.t('t-483')}`).toBe('تەرتىپ بويىچە 2-يۈك يوللاش ئادرېسى')
   })
@@ -70,11 +75,11 @@ describe('catalogues', () => {
 
 describe('templates', () => {
   it('read texts with $t in the current locale', async () => {
-    const { cat } = catalogue()
+    const { cat } = await catalogue()
     const View = defineComponent({ template: `<p>{{ $t('t-33') }}</p><h1>{{ $t('t-486') }}</h1>` })
     const wrapper = mount(View, { global: { plugins: [cat.i18n] } })
     expect(wrapper.find('p').text()).toContain(SPECIALS)
-    cat.setLang('wei')
+    await cat.setLang('wei')
     await wrapper.vm.$nextTick()
     expect(wrapper.find('h1').text()).toBe(DETAIL_WEI)
   })
@@ -86,8 +91,8 @@ describe('start locale', () => {
     ['', 'zh-Hans', DETAIL_ZH],
     ['zh-Hans', 'zh-Hans', DETAIL_ZH],
     ['wei', 'wei', DETAIL_WEI],
-  ])('stored %j starts facility and runtime in %s', (stored, locale, title) => {
-    const { cat } = catalogue(stored)
+  ])('stored %j starts facility and runtime in %s', async (stored, locale, title) => {
+    const { cat } = await catalogue(stored)
     expect(cat.locale()).toBe(locale)
     expect(runtimeLocale.value).toBe(locale)
     expect(resolveTitle({ key: 't-486' })).toBe(title)
@@ -96,8 +101,8 @@ describe('start locale', () => {
 })
 
 describe('setLang', () => {
-  it('stores the choice, then switches the runtime, then the facility', () => {
-    const { storage, cat } = catalogue()
+  it('stores the choice, then switches the runtime, then the facility', async () => {
+    const { storage, cat } = await catalogue()
     const steps: string[] = []
     const set = storage.set.bind(storage)
     storage.set = (key, value) => {
@@ -106,7 +111,7 @@ describe('setLang', () => {
     }
     const stop = watch(runtimeLocale, () => steps.push(`runtime ${cat.locale()}`), { flush: 'sync' })
 
-    cat.setLang('wei')
+    await cat.setLang('wei')
     stop()
 
     expect(steps).toEqual(['store zh-Hans', 'runtime zh-Hans'])
@@ -114,7 +119,7 @@ describe('setLang', () => {
     expect(resolveTitle({ key: 't-486' })).toBe(DETAIL_WEI)
     expect(cat.t('t-486')).toBe(DETAIL_WEI)
 
-    cat.setLang('zh-Hans')
+    await cat.setLang('zh-Hans')
     expect([storage.get('zq-language'), resolveTitle({ key: 't-486' }), cat.t('t-486')]).toEqual([
       'zh-Hans',
       DETAIL_ZH,
@@ -125,16 +130,18 @@ describe('setLang', () => {
   it('reaches every page through the context, after the page has taken the code', async () => {
     const { createTestApp } = await import('@/testing/context')
     const t = createTestApp()
-    t.ctx.setLang('wei')
+    await t.ctx.setLang('wei')
     expect([t.platform.storage.get('zq-language'), runtimeLocale.value, t.ctx.$t('t-486')]).toEqual(['wei', 'wei', DETAIL_WEI])
-    t.ctx.setLang('zh-Hans')
+    await t.ctx.setLang('zh-Hans')
     expect(t.ctx.$t('t-486')).toBe(DETAIL_ZH)
   })
 
-  it('a restart comes back in the stored choice', () => {
-    const { storage, cat } = catalogue()
-    cat.setLang('wei')
-    expect(createCatalogue(storage).locale()).toBe('wei')
+  it('a restart comes back in the stored choice', async () => {
+    const { storage, cat } = await catalogue()
+    await cat.setLang('wei')
+    const again = createCatalogue(storage)
+    await again.ready
+    expect(again.locale()).toBe('wei')
   })
 })
 
@@ -145,8 +152,8 @@ describe('fallback', () => {
     expect([partial['t-1'], partial['t-258'], partial['t-2']]).toEqual(['كىرىش', '', '提示'])
   })
 
-  it('a locale without a table answers from zh-Hans, titles included', () => {
-    const { cat } = catalogue('en')
+  it('a locale without a table answers from zh-Hans, titles included', async () => {
+    const { cat } = await catalogue('en')
     expect(cat.t('t-486')).toBe(DETAIL_ZH)
     expect(resolveTitle({ key: 't-486' })).toBe(DETAIL_ZH)
   })

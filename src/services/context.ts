@@ -37,8 +37,8 @@ export interface AppContext {
   $showModal(options: ModalOptions): void
   /** Catalogue lookup in the current locale. */
   $t(key: string): string
-  /** The language switch: stores the choice, then sets the page runtime's locale and the catalogues'. */
-  setLang(code: string): void
+  /** The language switch: stores the choice, then sets the page runtime's locale and the catalogues' (once the chosen table has loaded). */
+  setLang(code: string): Promise<void>
   /** Application-wide values the settings loader fills (globalData). */
   globalData: Record<string, unknown>
   /** Records handed from one page to the next in memory, never in the address. */

@@ -330,3 +330,35 @@ it('closes the loading indicator at the first answer of two', async () => {
 function ans(statusCode: number, data: unknown, cookies: string[] = []) {
   return { statusCode, data, cookies, url: '' }
 }
+
+describe('shared GETs', () => {
+  it('join an identical request under way; while the app starts they also take an answer already in', async () => {
+    const { http, transport, toast } = setup({ stored: LOGIN })
+    transport.on('GET', 'api/current', { statusCode: 500, data: { success: false, message: '忙' } })
+    transport.ok('GET', 'api/other', { success: true })
+    const first = outcome(http.get('api/current', { shared: true }))
+    const second = outcome(http.get('api/current', { shared: true }))
+    expect((await first).fulfilled).toBe(false)
+    expect((await second).value.data).toEqual({ success: false, message: '忙' })
+    // One request, so one failure toast.
+    expect(toast.messages).toEqual(['忙'])
+    await outcome(http.get('api/current', { shared: true }))
+    await outcome(http.get('api/current', { shared: true, params: { page: 2 } }))
+    await http.get('api/other')
+    await http.get('api/other')
+    expect(transport.find('GET', 'api/current')).toHaveLength(2)
+    expect(transport.find('GET', 'api/other')).toHaveLength(2)
+  })
+
+  it('after the start ask anew once the one under way is answered', async () => {
+    const { http, transport } = setup({ stored: LOGIN })
+    transport.ok('GET', 'api/current', { success: true })
+    const early = http.get('api/current', { shared: true })
+    http.endOfStart()
+    await Promise.all([early, http.get('api/current', { shared: true })])
+    expect(transport.find('GET', 'api/current')).toHaveLength(1)
+    await flush()
+    await http.get('api/current', { shared: true })
+    expect(transport.find('GET', 'api/current')).toHaveLength(2)
+  })
+})

@@ -27,6 +27,11 @@ export interface AnswerRecord<T = any> {
 
 export interface RequestOptions {
   params?: Record<string, unknown>
+  /**
+   * GET only: join an identical request that is under way, or, while the app starts, one that
+   * was answered since the start (the launch step, the show step and the first page ask alike).
+   */
+  shared?: boolean
 }
 
 export interface HttpClient {
@@ -34,6 +39,8 @@ export interface HttpClient {
   post<T = ApiResult>(url: string, body?: unknown, options?: RequestOptions): Promise<AnswerRecord<T>>
   put<T = ApiResult>(url: string, body?: unknown, options?: RequestOptions): Promise<AnswerRecord<T>>
   delete<T = ApiResult>(url: string, options?: RequestOptions): Promise<AnswerRecord<T>>
+  /** The first page has shown: shared requests answered since the start are asked anew from now on. */
+  endOfStart(): void
 }
 
 export interface HttpBases {
@@ -315,8 +322,33 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     })
   }
 
+  let starting = true
+  const sharedGets = new Map<string, Promise<AnswerRecord>>()
+  const sharedGet = (url: string, options: RequestOptions): Promise<AnswerRecord> => {
+    const key = withQuery(url, options.params)
+    let pending = sharedGets.get(key)
+    if (!pending) {
+      pending = send('GET', url, undefined, options)
+      sharedGets.set(key, pending)
+      const done = () => {
+        if (!starting && sharedGets.get(key) === pending) sharedGets.delete(key)
+      }
+      pending.then(done, done)
+    }
+    return pending
+  }
+
   return {
-    get: (url, options) => send('GET', url, undefined, options) as Promise<AnswerRecord<any>>,
+    get: (url, options) => (options?.shared ? sharedGet(url, options) : send('GET', url, undefined, options)) as Promise<AnswerRecord<any>>,
+    endOfStart() {
+      starting = false
+      for (const [key, pending] of [...sharedGets]) {
+        const drop = () => {
+          if (sharedGets.get(key) === pending) sharedGets.delete(key)
+        }
+        pending.then(drop, drop)
+      }
+    },
     post: (url, body, options) => send('POST', url, body, options) as Promise<AnswerRecord<any>>,
     put: (url, body, options) => send('PUT', url, body, options) as Promise<AnswerRecord<any>>,
     delete: (url, options) => send('DELETE', url, undefined, options) as Promise<AnswerRecord<any>>,

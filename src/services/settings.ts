@@ -131,7 +131,7 @@ export function createSettingsLoaders(deps: SettingsDeps): SettingsLoaders {
   const $gethyCfgList = async (): Promise<void> => {
     let body: unknown
     try {
-      body = (await deps.http.get<ApiResult<FeatureSwitch[]>>('api/wlhy/common/gethyCfgList')).data
+      body = (await deps.http.get<ApiResult<FeatureSwitch[]>>('api/wlhy/common/gethyCfgList', { shared: true })).data
     } catch {
       // The HTTP client has already shown what there is to show.
       log.warn('$gethyCfgList', 'request failed')

@@ -22,7 +22,7 @@ export interface ContextDeps {
   platform: Platform
   nav: Navigator<AppContext>
   modal: ModalService
-  catalogue: { t(key: string): string; setLang(code: string): void }
+  catalogue: { t(key: string): string; setLang(code: string): Promise<void> }
   pinia: Pinia
   log?: Pick<Console, 'log' | 'warn' | 'error'>
 }

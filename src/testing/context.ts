@@ -4,7 +4,7 @@ import { pages } from '@/app/pages'
 import { createFakePlatform, type FakePlatform } from '@/platform'
 import { Navigator, type PageLoader, type PageModule } from '@/platform/runtime/navigator'
 import { ModalService, type ModalOptions } from '@/platform/ui/modal'
-import { createCatalogue } from '@/locale'
+import { createCatalogue, type Catalogue } from '@/locale'
 import { pageLoaders } from '@/pages'
 import type { AppContext } from '@/services/context'
 import { createAppContext } from '@/services/startup'
@@ -18,6 +18,7 @@ export interface TestApp {
   /** Requests of $showModal in the order made; answer them with `chooseModal`. */
   modals: ModalOptions[]
   chooseModal(confirm: boolean, index?: number): void
+  catalogue: Catalogue
   log: { log: Mock<(...args: unknown[]) => void>; warn: Mock<(...args: unknown[]) => void>; error: Mock<(...args: unknown[]) => void> }
 }
 
@@ -34,6 +35,8 @@ export interface TestAppOptions {
   loaders?: Record<string, PageLoader>
   /** Use the app's real pages for these routes instead of stubs. */
   realPages?: string[]
+  /** Keep the HTTP client in its start-up mode, where shared answers stay for later askers. */
+  starting?: boolean
 }
 
 /** The application context over fakes: storage, transport, toasts, dialogs, navigation, clock-free. */
@@ -53,11 +56,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const modal = new ModalService(() => nav.top()?.id)
   const modals: ModalOptions[] = []
   ctx = createAppContext({ platform, nav, modal, catalogue, pinia, log })
+  if (!options.starting) ctx.$http.endOfStart()
   ctx.$showModal = (o) => {
     modals.push(o)
   }
   return {
     ctx,
+    catalogue,
     platform,
     nav,
     modal,

@@ -23,6 +23,22 @@ const showing = () => env.page.locator('section.page-frame:visible')
 const hash = () => decodeURIComponent(new URL(env.page.url()).hash)
 const cardOf = (text: string) => showing().locator('.cargo-card', { hasText: text })
 
+/** The hall draws only the rows near the screen: scroll on until the card is drawn. */
+async function scrolledTo(text: string) {
+  const card = cardOf(text)
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true
+        await showing().locator('.page-body').evaluate((el) => (el.scrollTop += el.clientHeight / 2))
+        return false
+      },
+      { timeout: 10000 },
+    )
+    .toBe(true)
+  return card
+}
+
 async function signIn(phone = '13800000000') {
   await env.demo('reset', { body: {} })
   const { token, userInfo } = await env.demo('token', { body: { phone } })
@@ -71,7 +87,7 @@ describe('cargo hall', () => {
     await signIn()
     await env.open('/pages-huoyuan/huoyuan/orderIndex')
     await openTab('公开货源')
-    const bidCard = cardOf('HY202612200308')
+    const bidCard = await scrolledTo('HY202612200308')
     await bidCard.getByRole('button', { name: '竞价' }).click()
     const popup = env.page.locator('.bid-popup')
     await visible(popup)

@@ -14,10 +14,11 @@ describe('tabbarList', () => {
     ])
   })
 
-  it('keeps the labels of the locale it was first built in', () => {
+  it('keeps the labels of the locale it was first built in', async () => {
     const t = createTestApp()
     const first = tabbarList(t.ctx)
     const wei = createTestApp({ storage: { 'zq-language': 'wei' } })
+    await wei.catalogue.ready
     t.ctx.$t = wei.ctx.$t
     expect(tabbarList(t.ctx)).toBe(first)
     expect(first[0]!.text).toBe('首页')

@@ -1,5 +1,8 @@
 import { sameValue } from '@/services/sameValue'
 
+/** The driver's waybills in progress; the launch gate and the home tab read them. */
+export const CURRENT_WAYBILLS_PATH = 'api/wlhy/driver/shipping/getCurrentShippingNote'
+
 /**
  * A waybill as the server sends it. Any field may be absent or null; coded fields come as
  * numbers or numeric text and are compared by value.

@@ -3,6 +3,8 @@ import type { Navigator } from './navigator'
 import { parseUrl } from './url'
 
 export interface AppHooks {
+  /** The route to open first, given the one the runtime would open (the app may open another at once). */
+  startPage?(wanted: string): string
   onLaunch?(): void
   onShow?(): void
   onHide?(): void
@@ -22,7 +24,9 @@ export interface BootOptions {
  * page loads (page loading is queued behind them). Returns when the first page is showing.
  */
 export async function bootRuntime({ nav, app, entryPath, initialUrl, lifecycle }: BootOptions): Promise<void> {
-  const wanted = initialUrl && nav.route(parseUrl(initialUrl).path) ? initialUrl : entryPath
+  const asked = initialUrl && nav.route(parseUrl(initialUrl).path) ? initialUrl : entryPath
+  const chosen = app.startPage?.(asked) ?? asked
+  const wanted = nav.route(parseUrl(chosen).path) ? chosen : asked
   const path = parseUrl(wanted).path
   // Refusals are logged by the navigator; an unknown or unbuilt route falls back to the entry.
   // A route named in the address opens alone, so a cold start loads only that page.

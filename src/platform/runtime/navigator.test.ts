@@ -200,3 +200,36 @@ describe('page stack', () => {
     expect(nav.currentRoute()).toBe('t/home')
   })
 })
+
+describe('frame code', () => {
+  it('is fetched together with the page code, and a failure of it does not refuse the page', async () => {
+    const order: string[] = []
+    const view = defineComponent({ render: () => null })
+    let release!: () => void
+    const pageCode = new Promise<void>((done) => (release = done))
+    const loaders: Record<string, PageLoader> = {
+      '/t/a': async () => {
+        order.push('page asked')
+        await pageCode
+        return { default: { view, create: () => ({}) } }
+      },
+    }
+    const pull = routes.map((r) => (r.path === '/t/a' ? { ...r, pull: true } : r))
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+    const nav = new Navigator({
+      routes: pull,
+      loaders,
+      context: () => ({}),
+      log,
+      frameCode: (record) => (record.pull ? (order.push('frame asked'), Promise.reject(new Error('offline'))) : undefined),
+    })
+    const opened = nav.relaunch('/t/a')
+    await new Promise((r) => setTimeout(r, 0))
+    // Both asked before the page code has come.
+    expect(order).toEqual(['frame asked', 'page asked'])
+    release()
+    await opened
+    expect(nav.currentRoute()).toBe('t/a')
+    expect(log.warn).toHaveBeenCalled()
+  })
+})

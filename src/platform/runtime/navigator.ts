@@ -42,6 +42,8 @@ export interface NavigatorOptions<C> {
   loaders: Readonly<Record<string, PageLoader>>
   context: () => C
   log?: Pick<Console, 'error' | 'warn' | 'log'>
+  /** Code a route's frame needs beyond the page's own (the pull-down frame), fetched with the page's. */
+  frameCode?: (record: RouteRecord) => Promise<unknown> | undefined
 }
 
 export class NavigationError extends Error {}
@@ -258,7 +260,9 @@ export class Navigator<C = unknown> {
     if (!loader) throw this.refuse(`page not built yet: ${target.path}`)
     let mod: PageModule
     try {
-      mod = (await loader()).default
+      // Both at once, not one after the other: the frame's code is not the page's to wait for.
+      const frame = this.opts.frameCode?.(target.record)?.catch((e) => this.log.warn(`[navigator] frame code of ${target.path}`, e))
+      mod = (await Promise.all([loader(), frame]))[0].default
     } catch (e) {
       this.log.error(`[navigator] failed to load ${target.path}`, e)
       throw new NavigationError(`failed to load ${target.path}`)

@@ -17,9 +17,20 @@ export interface ToastPort {
 
 type ToastImpl = typeof import('./vantToastImpl')
 
-/** The UI kit's toast loads after the first page has drawn (or with the first toast), not at start. */
+/**
+ * The UI kit's toast loads once the first page has drawn, not at start: a toast or loading mask
+ * asked for before then (the home tab's list shows one) waits for it. Start-up opens the gate.
+ */
+let openGate: () => void = () => undefined
+const firstFrame = new Promise<void>((open) => (openGate = open))
 let impl: Promise<ToastImpl> | null = null
-export const loadToastKit = (): Promise<ToastImpl> => (impl ??= import('./vantToastImpl'))
+export const loadToastKit = (): Promise<ToastImpl> => (impl ??= firstFrame.then(() => import('./vantToastImpl')))
+
+/** The first page is on screen: the toast kit may load now. */
+export function firstPageDrawn(win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
+  // The frame callback runs before that frame paints; the task after it runs once it has.
+  win.requestAnimationFrame(() => win.setTimeout(openGate, 0))
+}
 
 export class VantToast implements ToastPort {
   private loading: { close(): void } | null = null

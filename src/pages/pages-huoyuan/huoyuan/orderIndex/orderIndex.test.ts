@@ -60,6 +60,31 @@ describe('cargo hall lists', () => {
     expect(page.cards.value[0]!.card.action?.kind).toBe('qiangdan')
   })
 
+  it('an appended page adds its cards and keeps every card already built; the price switch rebuilds them', async () => {
+    const full = (from: number) => page1(Array.from({ length: 10 }, (_, i) => order(`P${from + i}`, { payType: 2, orderId: `O${from + i}` })), 25)
+    t.platform.transport.ok('GET', LIST_URLS[0]!, full(0))
+    await openHall()
+    page.pager.loadNext()
+    await flush()
+    const first = [...page.cards.value]
+    t.platform.transport.ok('GET', LIST_URLS[0]!, full(10))
+    page.pager.loadNext()
+    await flush()
+    expect(page.cards.value).toHaveLength(20)
+    first.forEach((card, i) => expect(page.cards.value[i]).toBe(card))
+    expect(page.cards.value[10]!.record.id).toBe('P10')
+    expect(page.cards.value[0]!.card.price).toBe('---')
+
+    t.ctx.$store.setCds(true)
+    expect(page.cards.value[0]).not.toBe(first[0])
+    expect(page.cards.value[0]!.card.price).not.toBe('---')
+    const rebuilt = page.cards.value[3]!
+    page.cards.value[3]!.onAction('jiedan2')
+    await t.nav.idle()
+    expect(t.nav.top()?.query).toMatchObject({ msg: 'O3' })
+    expect(page.cards.value[3]).toBe(rebuilt)
+  })
+
   it('a failed page keeps the rows and counts and shows the error state', async () => {
     await openHall()
     page.pager.loadNext()

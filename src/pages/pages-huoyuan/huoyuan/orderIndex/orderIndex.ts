@@ -1,5 +1,5 @@
-import { computed, reactive } from 'vue'
-import { cargoCard, type CargoAction, type CargoRecord, type CargoTab } from '@/components/CargoCard/cargoCard'
+import { computed, markRaw, reactive, toRaw } from 'vue'
+import { cargoCard, type CargoAction, type CargoCardModel, type CargoRecord, type CargoTab } from '@/components/CargoCard/cargoCard'
 import { isPlainDecimal } from '@/components/DecimalField/decimalField'
 import { ListPager, type PageRequest } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
@@ -35,6 +35,14 @@ function bodyOf(res: { data: unknown }): Body {
   return isRecord(res.data) ? res.data : undefined
 }
 
+/** One card of the list: its record, its texts and the handler of its button, all kept across appends. */
+export interface CargoListItem {
+  key: string
+  record: CargoRecord
+  card: CargoCardModel
+  onAction(kind: CargoAction): void
+}
+
 export function createOrderIndexPage(ctx: AppContext) {
   const t = ctx.$t
   const { storage } = ctx.platform
@@ -68,9 +76,23 @@ export function createOrderIndexPage(ctx: AppContext) {
   })
 
   const cheDuiShow = computed(() => ctx.$store.cheDuiShow)
-  const cards = computed(() =>
-    state.goods.map((record, i) => ({ key: `${text(record.id)}#${i}`, record, card: cargoCard(record, state.tabIndex, { cheDuiShow: cheDuiShow.value, t }) })),
-  )
+  // A card is built once per record and kept while its tab and the price switch stay: an appended
+  // page then adds its own cards and leaves every card already drawn untouched.
+  const built = new WeakMap<CargoRecord, CargoListItem & { tab: CargoTab; cheDuiShow: boolean }>()
+  const cards = computed<CargoListItem[]>(() => {
+    const tab = state.tabIndex
+    const fleet = cheDuiShow.value
+    return state.goods.map((item, i) => {
+      const record = toRaw(item)
+      const key = `${text(record.id)}#${i}`
+      let entry = built.get(record)
+      if (!entry || entry.tab !== tab || entry.cheDuiShow !== fleet || entry.key !== key) {
+        entry = { key, record, card: cargoCard(record, tab, { cheDuiShow: fleet, t }), onAction: (kind) => page.onAction(record, kind), tab, cheDuiShow: fleet }
+        built.set(record, entry)
+      }
+      return entry
+    })
+  })
 
   let shownBefore = false
   let removeListener: (() => void) | null = null
@@ -89,7 +111,8 @@ export function createOrderIndexPage(ctx: AppContext) {
         if (request !== listRequest) return
         pager.endSuccess(page.list.length)
         if (num === 1) state.goods = []
-        state.goods.push(...page.list.filter(isRecord))
+        // Records are read, never changed: they need no reactive wrapping of their own.
+        state.goods.push(...page.list.filter(isRecord).map((r) => markRaw(r)))
         if (page.total !== undefined) state.tabs[tab]!.count = page.total
       },
       () => {

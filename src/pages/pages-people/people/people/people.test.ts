@@ -69,7 +69,7 @@ describe('the page', () => {
 
   it('its language switch takes the code first, then switches the whole interface', async () => {
     const { t, page } = await setup()
-    page.setLang('wei')
+    await page.setLang('wei')
     expect([page.state.curLang, page.languageRowText, t.platform.storage.get('zq-language'), t.ctx.$t('t-492')]).toEqual([
       'wei',
       'ئالماشتۇرۇش تىلى',

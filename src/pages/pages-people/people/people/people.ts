@@ -96,9 +96,9 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
       state.curLang = text(storage.get(LANGUAGE_KEY)) || DEFAULT_LOCALE
     },
     /** The language chooser's confirmation; the row that opens it stays hidden. */
-    setLang(code: string) {
+    setLang(code: string): Promise<void> {
       state.curLang = code
-      ctx.setLang(code)
+      return ctx.setLang(code)
     },
     onUnload() {
       countdown.stop()

@@ -11,7 +11,8 @@ import { askToSignInAgain } from './loginExpired'
 
 export { HOME_ROUTE, LOGIN_EXPIRED_TEXT, LOGIN_ROUTE } from './loginExpired'
 
-export const CURRENT_WAYBILLS_PATH = 'api/wlhy/driver/shipping/getCurrentShippingNote'
+export { CURRENT_WAYBILLS_PATH } from '@/components/WaybillCard/shippingNote'
+import { CURRENT_WAYBILLS_PATH } from '@/components/WaybillCard/shippingNote'
 export const FEATURE_SWITCHES_PATH = 'api/wlhy/common/gethyCfgList'
 
 /** The menu entries by the number `goto` is called with. */
@@ -69,7 +70,8 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
 
     onShow() {
       page.probeDriver()
-      page.getList()
+      // The launch gate asks the same two things as the app starts; the answers are shared.
+      void page.getList({ shared: true })
       page.getRevokeSwitch()
     },
 
@@ -84,7 +86,7 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
       )
     },
 
-    getList(): Promise<void> {
+    getList(options: { shared?: boolean } = {}): Promise<void> {
       ctx.$tip.loading(ctx.$t('t-63') + '...')
       const shown = (records: unknown[]) => {
         state.goods = records.filter(isRecord)
@@ -97,7 +99,7 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
         else if (toast) ctx.$tip.toast(REQUEST_FAILED_TEXT)
       }
       return ctx.$http
-        .get<ApiResult>(CURRENT_WAYBILLS_PATH)
+        .get<ApiResult>(CURRENT_WAYBILLS_PATH, options)
         .then(
           (res) => {
             const body = res.data
@@ -121,7 +123,7 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
     },
 
     getRevokeSwitch(): Promise<void> {
-      return ctx.$http.get<ApiResult>(FEATURE_SWITCHES_PATH).then(
+      return ctx.$http.get<ApiResult>(FEATURE_SWITCHES_PATH, { shared: true }).then(
         (res) => {
           const body = res.data
           if (!isRecord(body) || body.success !== true || !Array.isArray(body.result)) return

@@ -194,9 +194,9 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
       page.noNetwork.stop()
     },
     /** The language chooser's confirmation; the button that opens it stays hidden. */
-    setLang(code: string) {
+    setLang(code: string): Promise<void> {
       state.curLang = code
-      ctx.setLang(code)
+      return ctx.setLang(code)
     },
 
     getCode,
