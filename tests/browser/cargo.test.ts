@@ -23,9 +23,10 @@ const showing = () => env.page.locator('section.page-frame:visible')
 const hash = () => decodeURIComponent(new URL(env.page.url()).hash)
 const cardOf = (text: string) => showing().locator('.cargo-card', { hasText: text })
 
-/** The hall draws only the rows near the screen: scroll on until the card is drawn. */
+/** The hall draws only the rows near the screen: scroll down from the top until the card is drawn. */
 async function scrolledTo(text: string) {
   const card = cardOf(text)
+  if ((await card.count()) === 0) await showing().locator('.page-body').evaluate((el) => (el.scrollTop = 0))
   await expect
     .poll(
       async () => {
@@ -107,7 +108,7 @@ describe('cargo hall', () => {
     await openTab('公开货源')
     for (const path of ['api/wlhy/driver/shipping/bidding', 'api/wlhy/driver/shipping/qd']) await env.demo('override', { body: { method: 'POST', path, delayMs: 1500 } })
 
-    await cardOf('HY202612200308').getByRole('button', { name: '竞价' }).click()
+    await (await scrolledTo('HY202612200308')).getByRole('button', { name: '竞价' }).click()
     const popup = env.page.locator('.bid-popup')
     await popup.getByPlaceholder('运费价格').fill('198')
     // While the bid is out the button shows a spinner in place of its text.
@@ -118,10 +119,12 @@ describe('cargo hall', () => {
     await visible(env.page.getByText('竞价成功，请稍后查看竞价列表接单'))
     expect(await requests('api/wlhy/driver/shipping/bidding', 'POST')).toHaveLength(1)
 
-    const grab = cardOf('HY202612270301').locator('.action')
+    await popup.waitFor({ state: 'hidden' })
+    const grab = (await scrolledTo('HY202612270301')).locator('.action')
     await grab.click()
     await env.page.waitForTimeout(120)
-    await grab.click()
+    // The busy button is disabled: the second tap lands on it all the same.
+    await grab.click({ force: true })
     await expect.poll(hash, { timeout: 10000 }).toContain('/pages/scan/scanjieguo?')
     expect(await requests('api/wlhy/driver/shipping/qd', 'POST')).toHaveLength(1)
   })
@@ -130,7 +133,7 @@ describe('cargo hall', () => {
     await signIn()
     await env.open('/pages-huoyuan/huoyuan/orderIndex')
     await openTab('公开货源')
-    await cardOf('HY202612200308').getByRole('button', { name: '竞价' }).click()
+    await (await scrolledTo('HY202612200308')).getByRole('button', { name: '竞价' }).click()
     const field = env.page.locator('.bid-popup').getByPlaceholder('运费价格')
     await field.fill('1e3')
     await visible(env.page.getByText('请填写运费价格！'))
