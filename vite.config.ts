@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { faceCapturePage } from './hybrid/vite-plugin'
 import { cspPlugin, httpsBases, localIconFont } from './scripts/vite-csp'
 import { compileHint } from './scripts/vite-compile-hint'
+import { predrawPlugin } from './scripts/vite-predraw'
 
 export default defineConfig({
   base: './',
@@ -16,6 +17,13 @@ export default defineConfig({
     compileHint({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)) }),
     httpsBases(),
     localIconFont(),
+    // Before the policy: it adds an inline script the policy then hashes.
+    predrawPlugin({
+      route: '/pages/login/login',
+      entry: '/pages/home/home',
+      pageModule: fileURLToPath(new URL('./src/pages/pages/login/login/index.ts', import.meta.url)),
+      renderModule: '/src/predraw/loginPage.ts',
+    }),
     // Last: it hashes whatever inline scripts the other plugins leave in the page.
     cspPlugin(),
   ],

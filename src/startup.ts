@@ -9,6 +9,7 @@ import { bootRuntime } from '@/platform/runtime/boot'
 import { ModalServiceKey } from '@/platform/runtime/keys'
 import { Navigator } from '@/platform/runtime/navigator'
 import { frameCode } from '@/platform/runtime/pullFrameCode'
+import { takePredrawnPage } from '@/platform/runtime/predrawn'
 import { ModalService } from '@/platform/ui/modal'
 import { firstPageDrawn } from '@/platform/ui/toast'
 import { pageLoaders } from '@/pages'
@@ -26,6 +27,9 @@ export async function startApp(selector: string): Promise<void> {
   const asked = routeFromAddress()
   const first = parseUrl(startRoute(platform.storage, asked && pageLoaders[parseUrl(asked).path] ? asked : entryPage)).path
   void pageLoaders[first]?.().catch(() => undefined)
+  // index.html may have drawn the first page already; it stays on top until the app's own is drawn.
+  const predrawn = takePredrawnPage()
+  if (predrawn && predrawn.route !== first) predrawn.discard()
   const catalogue = createCatalogue(platform.storage)
   const pinia = createPinia()
   let ctx: AppContext | undefined
@@ -46,9 +50,13 @@ export async function startApp(selector: string): Promise<void> {
   nav.onChange(() => modal.dispatch())
   const initialUrl = routeFromAddress()
   syncAddress(nav)
-  await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl, lifecycle: createLifecycle(platform.kind) })
-  ctx.$http.endOfStart()
-  // The first page is built; the toast kit follows once it is on screen.
-  await nextTick()
+  try {
+    await bootRuntime({ nav, app: root, entryPath: entryPage, initialUrl, lifecycle: createLifecycle(platform.kind) })
+    ctx.$http.endOfStart()
+    // The first page is built; the toast kit follows once it is on screen.
+    await nextTick()
+  } finally {
+    predrawn?.handOver(document.querySelector(selector) ?? document)
+  }
   firstPageDrawn()
 }

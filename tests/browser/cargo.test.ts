@@ -23,7 +23,7 @@ const showing = () => env.page.locator('section.page-frame:visible')
 const hash = () => decodeURIComponent(new URL(env.page.url()).hash)
 const cardOf = (text: string) => showing().locator('.cargo-card', { hasText: text })
 
-/** The hall draws only the rows near the screen: from the top, scroll on until the card is drawn. */
+/** The hall draws only the rows near the screen: scroll down from the top until the card is drawn. */
 async function scrolledTo(text: string) {
   const card = cardOf(text)
   if ((await card.count()) === 0) await showing().locator('.page-body').evaluate((el) => (el.scrollTop = 0))
@@ -119,10 +119,12 @@ describe('cargo hall', () => {
     await visible(env.page.getByText('竞价成功，请稍后查看竞价列表接单'))
     expect(await requests('api/wlhy/driver/shipping/bidding', 'POST')).toHaveLength(1)
 
+    await popup.waitFor({ state: 'hidden' })
     const grab = (await scrolledTo('HY202612270301')).locator('.action')
     await grab.click()
     await env.page.waitForTimeout(120)
-    await grab.click()
+    // A second tap lands on the busy button; the page ignores it while the grab is out.
+    await grab.click({ force: true })
     await expect.poll(hash, { timeout: 10000 }).toContain('/pages/scan/scanjieguo?')
     expect(await requests('api/wlhy/driver/shipping/qd', 'POST')).toHaveLength(1)
   })
