@@ -74,6 +74,8 @@ export function createDemoPlatform(options: DemoPlatformOptions = {}): DemoPlatf
     // The app joins "/sys/common/static" and "/api/…" onto a base that ends with "/".
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 10 * 1024 * 1024,
+    // Closing never waits for an answer a test is holding back (a delay or a dropped answer).
+    forceCloseConnections: true,
   })
 
   void app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5 } })
