@@ -12,7 +12,10 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // Only the UI kit is imported on sight. Our own components are imported by name where used; the
+    // dictionary select is registered app-wide to load on first use, and importing it on sight would
+    // put it (with the kit's field, picker and tabs) back into the home tab's start.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     faceCapturePage(fileURLToPath(new URL('.', import.meta.url))),
     compileHint({ table: fileURLToPath(new URL('./src/pages/index.ts', import.meta.url)) }),
     httpsBases(),
@@ -49,8 +52,10 @@ export default defineConfig({
     modulePreload: {
       // A page opened later fetches its styles before its code runs, as usual; its code's own
       // imports load with it, so the entry need not carry every page's file list (the benchmark
-      // found no gain in fetching them ahead).
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+      // found no gain in fetching them ahead). The home tab, a stored driver's first page, is the
+      // exception: its code's imports come together with it instead of one level after another.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /(^|\/)home-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
     },
     rolldownOptions: {
       output: {

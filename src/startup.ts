@@ -7,7 +7,7 @@ import { syncAddress, routeFromAddress } from '@/platform/runtime/address'
 import { parseUrl } from '@/platform/runtime/url'
 import { bootRuntime } from '@/platform/runtime/boot'
 import { ModalServiceKey } from '@/platform/runtime/keys'
-import { Navigator } from '@/platform/runtime/navigator'
+import { browserIdle, Navigator } from '@/platform/runtime/navigator'
 import { frameCode } from '@/platform/runtime/pullFrameCode'
 import { takePredrawnPage } from '@/platform/runtime/predrawn'
 import { ModalService } from '@/platform/ui/modal'
@@ -33,7 +33,7 @@ export async function startApp(selector: string): Promise<void> {
   const catalogue = createCatalogue(platform.storage)
   const pinia = createPinia()
   let ctx: AppContext | undefined
-  const nav = new Navigator<AppContext>({ routes: pages, loaders: pageLoaders, context: () => ctx!, frameCode })
+  const nav = new Navigator<AppContext>({ routes: pages, loaders: pageLoaders, context: () => ctx!, frameCode, whenIdle: browserIdle })
   const modal = new ModalService(() => nav.top()?.id)
   ctx = createAppContext({ platform, nav, modal, catalogue, pinia })
   const root = createRootApp(ctx)

@@ -113,4 +113,32 @@ describe('start-up against the stand-in platform', () => {
     const positions = await env.demo<any[]>('state/positions')
     expect(positions.every((p) => p.type === '2' && p.jingdu > 100 && p.weidu > 30)).toBe(true)
   })
+
+  it('a home start leaves the dictionary select for later; the mine tab fetches its entries ahead, so a tap fetches no code', async () => {
+    await env.demo('reset', { body: {} })
+    const { token, userInfo } = await env.demo('token', { body: { phone: '13800000000' } })
+    const scripts: string[] = []
+    const listen = (r: { url(): string; request(): { resourceType(): string } }) => {
+      if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!)
+    }
+    env.page.on('response', listen)
+    try {
+      await env.open(undefined, { 'Access-Token': token, login_user_info: userInfo })
+      await env.page.locator('[data-route="pages/home/home"] .waybill-card').first().waitFor()
+      await env.page.waitForLoadState('networkidle')
+      expect(scripts.some((s) => s.startsWith('home-'))).toBe(true)
+      expect(scripts.filter((s) => /^(JDictSelectTag|picker|field)-/.test(s))).toEqual([])
+
+      await env.page.locator('[data-route="pages/home/home"] .tab-bar').getByText('我的').click()
+      await env.page.locator('[data-route="pages/home/home4"] .mine-entry').first().waitFor()
+      await expect.poll(() => scripts.some((s) => s.startsWith('qianbaoxz-')), { timeout: 10000 }).toBe(true)
+      await env.page.waitForLoadState('networkidle')
+      const before = scripts.length
+      await env.page.locator('[data-route="pages/home/home4"] button', { hasText: '我的钱包' }).click()
+      await env.page.locator('[data-route="pages-people/people/qianbaoxz"] .wallet-tile').first().waitFor()
+      expect(scripts.slice(before)).toEqual([])
+    } finally {
+      env.page.off('response', listen)
+    }
+  })
 })

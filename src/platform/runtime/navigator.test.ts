@@ -233,3 +233,65 @@ describe('frame code', () => {
     expect(log.warn).toHaveBeenCalled()
   })
 })
+
+describe('fetching ahead', () => {
+  /** A navigator whose idle tasks wait in a queue the test runs by hand. */
+  function idleHarness(fail: Set<string> = new Set()) {
+    const tasks: (() => void)[] = []
+    const asked: string[] = []
+    const view = defineComponent({ render: () => null })
+    const loaders: Record<string, PageLoader> = {}
+    for (const r of routes.filter((r) => r.path !== '/t/unbuilt'))
+      loaders[r.path] = async () => {
+        asked.push(r.path)
+        if (fail.has(r.path)) throw new Error('offline')
+        return { default: { view, create: () => ({}) } }
+      }
+    const nav = new Navigator({ routes, loaders, context: () => ({}), whenIdle: (task) => tasks.push(task) })
+    /** Runs the idle task that is waiting and lets its fetch settle. */
+    const runIdle = async () => {
+      tasks.shift()?.()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    return { nav, tasks, asked, runIdle }
+  }
+
+  it('fetches one page per idle moment, each route once, skipping unknown and unbuilt routes', async () => {
+    const { nav, tasks, asked, runIdle } = idleHarness()
+    nav.prefetch(['/t/a?x=1', '/t/none', '/t/unbuilt', '/t/b', '/t/a'])
+    // Asked again while the first is out: no second chain, no repeats.
+    nav.prefetch(['/t/b', '/t/c'])
+    expect(asked).toEqual([])
+    expect(tasks).toHaveLength(1)
+    await runIdle()
+    expect(asked).toEqual(['/t/a'])
+    await runIdle()
+    await runIdle()
+    await runIdle()
+    expect(asked).toEqual(['/t/a', '/t/b', '/t/c'])
+    expect(tasks).toHaveLength(0)
+    nav.prefetch(['/t/a', '/t/b'])
+    expect(tasks).toHaveLength(0)
+  })
+
+  it('a failed fetch is asked for again by a later prefetch, and opening the page still works', async () => {
+    const fail = new Set(['/t/a'])
+    const { nav, asked, runIdle } = idleHarness(fail)
+    nav.prefetch(['/t/a'])
+    await runIdle()
+    await runIdle()
+    fail.clear()
+    nav.prefetch(['/t/a'])
+    await runIdle()
+    expect(asked).toEqual(['/t/a', '/t/a'])
+    await nav.relaunch('/t/a')
+    expect(nav.currentRoute()).toBe('t/a')
+  })
+
+  it('does nothing without an idle scheduler', async () => {
+    const { nav, loaded } = harness()
+    nav.prefetch(['/t/a'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loaded).toEqual([])
+  })
+})

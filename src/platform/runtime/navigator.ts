@@ -44,6 +44,14 @@ export interface NavigatorOptions<C> {
   log?: Pick<Console, 'error' | 'warn' | 'log'>
   /** Code a route's frame needs beyond the page's own (the pull-down frame), fetched with the page's. */
   frameCode?: (record: RouteRecord) => Promise<unknown> | undefined
+  /** Runs `task` when the page has nothing else to do; `prefetch` fetches ahead through it. */
+  whenIdle?: (task: () => void) => void
+}
+
+/** The browser's idle callback where there is one (not in every phone web view), else a short timer. */
+export function browserIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
+  else setTimeout(task, 200)
 }
 
 export class NavigationError extends Error {}
@@ -69,6 +77,10 @@ export class Navigator<C = unknown> {
    */
   holdEntryDuringLaunch = false
   private readonly refreshing = shallowReactive(new Set<number>())
+  /** Routes fetched ahead or waiting to be; `prefetching` while one of them is out. */
+  private readonly fetched = new Set<string>()
+  private readonly ahead: string[] = []
+  private prefetching = false
 
   constructor(private readonly opts: NavigatorOptions<C>) {
     this.byPath = new Map(opts.routes.map((r) => [r.path, r]))
@@ -110,6 +122,39 @@ export class Navigator<C = unknown> {
   onPageClosed(listener: (page: LivePage) => void): () => void {
     this.closedListeners.add(listener)
     return () => this.closedListeners.delete(listener)
+  }
+
+  /**
+   * Fetches the code of pages the driver is likely to open next, one at a time while the page is
+   * idle, so that a tap only builds the page. Unknown routes and failures are skipped silently:
+   * opening the page fetches again.
+   */
+  prefetch(urls: readonly string[]) {
+    const idle = this.opts.whenIdle
+    if (!idle) return
+    for (const url of urls) {
+      const path = parseUrl(url).path
+      if (!this.fetched.has(path) && this.opts.loaders[path] && this.byPath.has(path)) {
+        this.fetched.add(path)
+        this.ahead.push(path)
+      }
+    }
+    if (this.prefetching || this.ahead.length === 0) return
+    this.prefetching = true
+    const next = () => {
+      const path = this.ahead.shift()
+      if (!path) {
+        this.prefetching = false
+        return
+      }
+      const loads = [this.opts.loaders[path]!(), this.opts.frameCode?.(this.byPath.get(path)!)]
+      void Promise.allSettled(loads).then(([page]) => {
+        // A failed fetch may be asked for again later.
+        if (page!.status === 'rejected') this.fetched.delete(path)
+        idle(next)
+      })
+    }
+    idle(next)
   }
 
   /** Resolves once every operation asked for so far has settled. */

@@ -215,6 +215,8 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
       const show = ++showCount
       page.loadDriver(show)
       void page.loadVehicles(show)
+      // The pages behind the entries are fetched while the driver looks, so a tap only builds one.
+      ctx.nav.prefetch(Object.values(ENTRY_ROUTES))
     },
 
     onUnload() {
