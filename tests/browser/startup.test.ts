@@ -131,7 +131,9 @@ describe('start-up against the stand-in platform', () => {
 
       await env.page.locator('[data-route="pages/home/home"] .tab-bar').getByText('我的').click()
       await env.page.locator('[data-route="pages/home/home4"] .mine-entry').first().waitFor()
-      await expect.poll(() => scripts.some((s) => s.startsWith('qianbaoxz-')), { timeout: 10000 }).toBe(true)
+      // One page per idle moment, each entry of the tab in turn.
+      const entries = ['qianbaoxz', 'wodeyinhangka', 'zhengjian', 'cheliang', 'oilCardTransit', 'wodepingjia', 'tousu', 'qianming', 'people']
+      await expect.poll(() => entries.filter((e) => !scripts.some((s) => s.startsWith(e + '-'))), { timeout: 20000 }).toEqual([])
       await env.page.waitForLoadState('networkidle')
       const before = scripts.length
       await env.page.locator('[data-route="pages/home/home4"] button', { hasText: '我的钱包' }).click()
