@@ -52,10 +52,8 @@ export default defineConfig({
     modulePreload: {
       // A page opened later fetches its styles before its code runs, as usual; its code's own
       // imports load with it, so the entry need not carry every page's file list (the benchmark
-      // found no gain in fetching them ahead). The home tab, a stored driver's first page, is the
-      // exception: its code's imports come together with it instead of one level after another.
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'html' || /(^|\/)home-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
+      // found no gain in fetching them ahead, not even for the home tab's imports).
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
     },
     rolldownOptions: {
       output: {
