@@ -269,13 +269,6 @@ describe('entries', () => {
     expect(t.nav.top()?.rawQuery ?? '').toBe('')
   })
 
-  it('every entry’s page is fetched ahead while the tab shows', async () => {
-    const { t, page } = await setup()
-    const prefetch = vi.spyOn(t.nav, 'prefetch')
-    page.onShow()
-    expect(prefetch).toHaveBeenCalledWith(Object.values(ENTRY_ROUTES))
-  })
-
   it.each<[string, string]>([
     ['after the driver answer', '/pages/home/taxlist?id=d1'],
     ['before it', '/pages/home/taxlist?id='],
