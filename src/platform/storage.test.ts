@@ -76,7 +76,7 @@ describe('the phone store', () => {
   it('a key store that cannot be read leaves the driver signed out, not the app broken', async () => {
     const secrets = new MapSecrets()
     secrets.getItem = () => Promise.reject(new Error('locked'))
-    const store = await PreferencesStore.open({ prefs: new MapPrefs(), secrets })
+    const store = await PreferencesStore.open({ prefs: new MapPrefs(), secrets, log: quiet })
     expect(store.get('Access-Token')).toBe('')
   })
 
