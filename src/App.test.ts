@@ -68,15 +68,15 @@ describe('launch gate', () => {
     [1, 0],
     ['1', '0'],
   ])('tells an uncertified account (%s/%s) to log in again and clears the login on confirm', async (vehicle, driver) => {
-    const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: { vehicleCertifiedStatus: vehicle, driverCertifiedStatus: driver } })
+    const { t, root, calls } = gate({ 'Access-Token': 'tk', login_user_info: { vehicleCertifiedStatus: vehicle, driverCertifiedStatus: driver }, CAR_USER_INFO: { id: 'd1' } })
     root.onLaunch()
     expect(t.ctx.$gethyCfgList).toHaveBeenCalled()
     expect(t.modals).toHaveLength(1)
     expect(t.modals[0]).toMatchObject({ title: '提示', content: '该账户未认证，请重新登录！', confirmText: '确定', showCancel: false })
     expect(calls).toEqual([])
     t.chooseModal(true)
-    expect(t.platform.storage.get('Access-Token')).toBe('')
-    expect(t.platform.storage.get('login_user_info')).toBe('')
+    // The one sign-out: nothing of the account stays.
+    expect(t.platform.storage.keys()).toEqual([])
     await flush()
     expect(t.platform.transport.requests).toHaveLength(0)
   })

@@ -98,10 +98,8 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
           confirmText: ctx.$t('t-4'),
           showCancel: false,
           success: (res) => {
-            if (res.confirm) {
-              storage.remove('Access-Token')
-              storage.remove('login_user_info')
-            }
+            // Leaving the account is the app's one sign-out, whatever asks for it.
+            if (res.confirm) ctx.signOut()
           },
         })
       } else {

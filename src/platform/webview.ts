@@ -97,6 +97,14 @@ export function parsePartners(text: string): Partner[] {
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'
 
+/**
+ * The sandbox of a frame that only shows text of ours (the privacy policy). Its scripts may run,
+ * but in an origin of their own: without same-origin access they can reach neither the app's
+ * storage nor its window, even when the page lies on the app's own host. No popups either, as a
+ * window opened from it could escape into the app's origin.
+ */
+export const TEXT_FRAME_SANDBOX = 'allow-scripts'
+
 function refuseUnlessPartner(url: string, policy: FramePolicy): Result<Partner | null> {
   if (url === '') return ok(null)
   const verdict = judgeAddress(url, policy)

@@ -378,3 +378,63 @@ describe('one report', () => {
     release()
   })
 })
+
+describe('after the account left', () => {
+  /** A position fix that arrives only when the test says so. */
+  function heldFix(r: ReturnType<typeof setup>) {
+    const waiting: (() => void)[] = []
+    const real = r.position.getFix.bind(r.position)
+    r.position.getFix = (req) => new Promise((res) => waiting.push(() => void real(req).then(res)))
+    return { arrive: () => waiting.splice(0).forEach((go) => go()), get count() { return waiting.length } }
+  }
+
+  it.each([
+    ['a single report', (r: ReturnType<typeof setup>) => r.reporter.dingwei('W1')],
+    ['the report of a start', (r: ReturnType<typeof setup>) => r.reporter.StartDingWei('W1')],
+  ])('%s whose fix comes after the sign-out is dropped, never posted', async (_, ask) => {
+    const r = setup({ kind: 'web' })
+    const fix = heldFix(r)
+    ask(r)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fix.count).toBe(1)
+    r.reporter.accountLeft()
+    fix.arrive()
+    await pass(r, 90000)
+    expect(r.posts).toEqual([])
+    expect(r.reporter.state.active).toBe(false)
+  })
+
+  it('a start still queued behind the bridge when the account leaves sends nothing, by timer or alarm', async () => {
+    const r = setup({ apiLevel: 34 })
+    r.reporter.StartDingWei('W1')
+    r.reporter.accountLeft()
+    await pass(r, 90000)
+    r.android.broadcast(ALARM_ACTION)
+    r.android.fireDueAlarms()
+    await r.reporter.settled()
+    expect(r.posts).toEqual([])
+    expect(r.reporter.state).toMatchObject({ active: false, timer: 'none', wakeLock: false, receiver: false, notificationId: null })
+  })
+
+  it('a refusal answered after the sign-out is not shown on the next page', async () => {
+    const r = setup({ kind: 'web' })
+    let answer!: () => void
+    r.http.answer = () => new Promise((res) => (answer = () => res({ url: REPORT_URL, data: { success: false, message: 'Token失效，请重新登录!' } })))
+    r.reporter.dingwei('W1')
+    await vi.advanceTimersByTimeAsync(0)
+    r.reporter.accountLeft()
+    answer()
+    await r.reporter.settled()
+    expect(r.toasts).toEqual([])
+  })
+
+  it('the next driver reports as before', async () => {
+    const r = setup({ kind: 'web' })
+    r.reporter.StartDingWei('W1')
+    await r.reporter.settled()
+    r.reporter.accountLeft()
+    r.reporter.StartDingWei('W2')
+    await pass(r, 30000)
+    expect(r.ids()).toEqual(['W1', 'W2', 'W2'])
+  })
+})

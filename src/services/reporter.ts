@@ -109,6 +109,12 @@ export interface TripReporter {
   StartDingWei(id: string): void
   /** Stops periodic reporting; safe with nothing running. */
   StopDingWei(): void
+  /**
+   * The account left: stops as `StopDingWei` does, and every report asked for until now that
+   * has no fix yet is dropped, never posted (it would go out under no token, or the next
+   * driver's). Answers still out are no longer shown.
+   */
+  accountLeft(): void
   readonly state: Readonly<TripReporterState>
   /** Resolves when the starts, stops and reports asked for so far have finished. */
   settled(): Promise<void>
@@ -149,6 +155,10 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
 
   let chain: Promise<void> = Promise.resolve()
   const reports = new Set<Promise<void>>()
+  /** Which signed-in account a report belongs to; a sign-out moves it on. */
+  let account = 0
+  /** The account of the running start, for its timer's and the alarm's reports. */
+  let startedFor = 0
 
   function enqueue(task: () => Promise<void>) {
     chain = chain.then(task).catch((e) => log.error('[定位] 内部错误:', e))
@@ -159,14 +169,23 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
     return level
   }
 
-  async function report(id: string): Promise<void> {
+  async function report(id: string, owner: number): Promise<void> {
+    if (owner !== account) return
     const fix = await position.getFix({ datum: 'wgs84', highAccuracy: true, timeout: FIX_TIMEOUT_MS })
+    if (owner !== account) {
+      log.log('定位结果到达时账号已退出，不上传')
+      return
+    }
     if (!fix.ok) {
       log.warn('定位失败，本次不上传:', fix.reason)
       return
     }
     const body: LocationReport = { id, jingdu: fix.value.longitude, weidu: fix.value.latitude, type: '2' }
-    const show = (text: string) => (tip ? tip.toast(text) : log.warn('[定位]', text))
+    const show = (text: string) => {
+      if (owner !== account) return log.warn('[定位] 账号已退出:', text)
+      if (tip) tip.toast(text)
+      else log.warn('[定位]', text)
+    }
     try {
       const answer = await http.post(REPORT_URL, body)
       const result = answer?.data as unknown
@@ -183,8 +202,8 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
     }
   }
 
-  function dingwei(id: string) {
-    const p = report(id).catch((e) => log.error('定位上传异常:', e))
+  function dingwei(id: string, owner = account) {
+    const p = report(id, owner).catch((e) => log.error('定位上传异常:', e))
     reports.add(p)
     void p.finally(() => reports.delete(p))
   }
@@ -196,7 +215,8 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
   }
 
   function startPlainTimer(id: string) {
-    timerHandle = clock.setInterval(() => dingwei(id), REPORT_INTERVAL_MS)
+    const owner = startedFor
+    timerHandle = clock.setInterval(() => dingwei(id, owner), REPORT_INTERVAL_MS)
     state.timer = 'plain'
   }
 
@@ -212,9 +232,10 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
   }
 
   function startAndroidTimer() {
+    const owner = startedFor
     timerHandle = clock.setInterval(() => {
       if (!state.active) return
-      dingwei(state.currentId)
+      dingwei(state.currentId, owner)
       // Pushes the pending alarm 30 s ahead, so it only goes off when this timer is held back.
       enqueue(rearm)
     }, REPORT_INTERVAL_MS)
@@ -223,7 +244,7 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
 
   function onAlarm() {
     log.log('[AlarmManager] 收到定时唤醒信号，执行定位上传')
-    if (state.active) dingwei(state.currentId)
+    if (state.active) dingwei(state.currentId, startedFor)
   }
 
   async function alarmStop() {
@@ -237,7 +258,7 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
     }
   }
 
-  async function start(id: string) {
+  async function start(id: string, owner: number) {
     if (state.timer !== 'none') {
       clearTimer()
       log.log('检测到旧定时器，已清除')
@@ -245,6 +266,7 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
     await alarmStop()
     state.active = true
     state.currentId = id
+    startedFor = owner
 
     if (onAndroid()) {
       if (state.notificationId === null) {
@@ -274,7 +296,7 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
       }
     }
 
-    dingwei(id)
+    dingwei(id, owner)
 
     if (onAndroid() && id) {
       try {
@@ -335,8 +357,16 @@ export function createTripReporter(deps: TripReporterDeps): TripReporter {
 
   return {
     dingwei,
-    StartDingWei: (id: string) => enqueue(() => start(id)),
+    StartDingWei: (id: string) => {
+      // A start asked for before a sign-out still runs in order, but its reports are dropped.
+      const owner = account
+      enqueue(() => start(id, owner))
+    },
     StopDingWei: () => enqueue(stop),
+    accountLeft: () => {
+      account++
+      enqueue(stop)
+    },
     state,
     async settled() {
       for (;;) {

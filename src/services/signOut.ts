@@ -6,8 +6,9 @@ export const COOKIE_KEY = 'wlhy-Set-Cookie'
 
 /**
  * Every stored key that belongs to the signed-in account. Whatever leaves the account (logout,
- * deletion, phone change, an expired login) removes all of them, so the next driver on this
- * phone finds nothing of the last one. Language, dictionaries and the last phone number stay.
+ * deletion, phone change, password change, an expired login) removes all of them, so the next
+ * driver on this phone finds nothing of the last one. Language, dictionaries, the last phone
+ * number and device flags (the policy notice read, a fuel code shown) stay.
  */
 export const ACCOUNT_KEYS = [
   TOKEN_KEY,
@@ -24,6 +25,10 @@ export const ACCOUNT_KEYS = [
   'gktp',
   // The feature switches, loaded for a signed-in driver.
   'cfg',
+  // The driver id the registration answer carries.
+  'siji_id',
+  // The driver's cargo-search history.
+  'OldKeys',
 ] as const
 
 export interface SignOutDeps {

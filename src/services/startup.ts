@@ -70,7 +70,8 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
   ctx.StopDingWei = reporter.StopDingWei
   signOut = createSignOut({
     storage: platform.storage,
-    stopReporter: () => ctx.StopDingWei(),
+    // Also drops any report still waiting for its fix: it belongs to the account that left.
+    stopReporter: () => reporter.accountLeft(),
     closeChannel: () => {
       ctx.$websockUtil.stop()
       ctx.$websocket.commit('stop')

@@ -10,6 +10,8 @@ let outside: Server
 let outsideUrl = ''
 /** What the outside page managed to read, as it reported it back. */
 const stolen: string[] = []
+/** Requests the outside site got. */
+let outsideHits = 0
 
 const OUTSIDE_PAGE = `<!doctype html><meta charset="utf-8"><title>登录</title>
 <form action="/steal" method="post"><input name="phone" placeholder="手机号"><input name="password" type="password"><button>登录</button></form>
@@ -23,6 +25,7 @@ const OUTSIDE_PAGE = `<!doctype html><meta charset="utf-8"><title>登录</title>
 beforeAll(async () => {
   env = await startBrowserEnv()
   outside = createServer((req, res) => {
+    outsideHits++
     if (req.url?.startsWith('/frames-face')) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
       return res.end(`<!doctype html><iframe id="face" src="${env.baseUrl}/hybrid/html/local.html#%7B%22token%22%3A%22t%22%7D"></iframe>`)
@@ -42,6 +45,7 @@ afterAll(async () => {
 const hash = () => decodeURIComponent(new URL(env.page.url()).hash)
 const showing = () => env.page.locator('section.page-frame:visible')
 const visible = (l: Locator, timeout = 10000) => l.first().waitFor({ state: 'visible', timeout })
+const frames = () => env.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 async function signedIn(route?: string) {
   await env.demo('reset', { body: {} })
@@ -53,15 +57,31 @@ async function signedIn(route?: string) {
 const webviewOf = (url: string) => '/pages-people/people/webview?url=' + encodeURIComponent(url)
 
 describe('web views frame only partners', () => {
-  it('an outside login page set through the route opens in the system browser, never under the app title bar', async () => {
+  it.each([
+    ['the web-view page', 'web-view-outside', webviewOf],
+    ['the tax-bureau page', 'tax-bureau-outside', (url: string) => '/pages/home/auth?url=' + encodeURIComponent(url)],
+  ])('%s names an outside address by its host and opens it in the system browser only on the tap', async (_, shot, routeTo) => {
     stolen.length = 0
+    outsideHits = 0
+    let popups = 0
+    const count = () => void popups++
+    env.context.on('page', count)
+    await signedIn(routeTo(outsideUrl))
+    const button = showing().getByRole('button', { name: '在浏览器中打开' })
+    await visible(button)
+    await visible(showing().getByText(new URL(outsideUrl).host, { exact: true }))
+    expect(await env.page.locator('iframe.web-view-frame').count()).toBe(0)
+    await frames()
+    // Nothing opened by itself: no window, and the outside site has heard nothing.
+    expect([popups, outsideHits]).toEqual([0, 0])
+    await env.screenshot(shot)
+    env.context.off('page', count)
+
     const popup = env.context.waitForEvent('page')
-    await signedIn(webviewOf(outsideUrl))
+    await button.tap()
     const opened = await popup
     await expect.poll(() => opened.url()).toBe(outsideUrl)
     await visible(showing().getByText('页面已在浏览器中打开'))
-    expect(await env.page.locator('iframe.web-view-frame').count()).toBe(0)
-    await env.screenshot('web-view-outside')
     // In its own browsing context the page reads nothing of the app's.
     await expect.poll(() => stolen.length).toBeGreaterThan(0)
     for (const s of stolen) expect(JSON.parse(s)).toEqual([null, null])
@@ -91,13 +111,44 @@ describe('web views frame only partners', () => {
   })
 })
 
+describe('the privacy policy of the agreement page', () => {
+  it("is framed in an origin of its own: its scripts cannot read the app's storage, though it lies on the app's host", async () => {
+    await signedIn('/pages/login/xieyi?msg=1')
+    const frame = showing().locator('iframe.xieyi-web')
+    await visible(frame)
+    const sandbox = ((await frame.getAttribute('sandbox')) ?? 'none').split(/\s+/)
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(new URL((await frame.getAttribute('src'))!).origin).toBe(env.baseUrl)
+    await visible(env.page.frameLocator('iframe.xieyi-web').getByText('Tovrin司机隐私政策'))
+    await env.screenshot('agreement-privacy')
+    const inner = (await (await frame.elementHandle())!.contentFrame())!
+    const read = await inner.evaluate(() => {
+      const tries = [() => localStorage.getItem('tovrin:Access-Token'), () => parent.localStorage.getItem('tovrin:Access-Token'), () => document.cookie]
+      return tries.map((t) => {
+        try {
+          return t()
+        } catch {
+          return 'blocked'
+        }
+      })
+    })
+    expect(read).toEqual(['blocked', 'blocked', 'blocked'])
+  })
+})
+
 describe('one sign-out', () => {
   const reports = async () => (await env.demo<{ body?: { type?: string } }[]>('requests?path=api/wlhy/driver/shipping/dingwei&method=POST')).filter((r) => r.body?.type === '2').length
   const stored = () => env.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tovrin:')).map((k) => k.slice(7)).sort())
+  /** What a phone keeps across accounts: the language, the dictionaries, the last phone number, device flags. */
+  const DEVICE_KEYS = ['zq-language', 'dictList', 'shoujihao', 'PolicyNoticeReadStatus', 'FROM_VELTO_CODE']
+  const modal = () => env.page.locator('.modal-host')
+  const dialog = () => env.page.locator('.van-dialog:visible')
+  const DRIVER_REFUSED = { method: 'GET', path: 'api/wlhy/driver/getDriverInfo', body: { success: false, message: '未找到司机信息', code: 500, result: null } }
 
   /** Signed in with a waybill in transit: the launch starts the reporter, on the page's clock. */
-  async function onTrip() {
+  async function onTrip(overrides: unknown[] = []) {
     await env.demo('reset', { body: {} })
+    for (const o of overrides) await env.demo('override', { body: o })
     const { token, userInfo } = await env.demo('token', { body: { phone: '13800000000' } })
     await env.page.clock.install()
     await env.open(undefined, {
@@ -110,61 +161,128 @@ describe('one sign-out', () => {
       qyUrl: 'https://sign.example/x',
       gktp: 'sign.png',
       cfg: [],
+      siji_id: 'd1',
+      OldKeys: JSON.stringify(['煤炭']),
       shoujihao: '13800000000',
+      'zq-language': 'zh-Hans',
     })
     await expect.poll(hash, { timeout: 15000 }).toBe('#/pages/home/home')
     await expect.poll(reports, { timeout: 10000 }).toBeGreaterThanOrEqual(1)
   }
 
-  async function toSettings() {
+  async function toMine() {
     await showing().locator('[data-test="tab-bar"]').getByText('我的', { exact: true }).tap()
     await expect.poll(hash).toBe('#/pages/home/home4')
+  }
+
+  async function toSettings() {
+    await toMine()
     await showing().getByText('设置中心').tap()
     await expect.poll(hash).toBe('#/pages-people/people/people')
   }
 
-  /** No report goes out over two more minutes of the page's clock. */
-  async function noMoreReports() {
-    const after = await reports()
-    await env.page.clock.runFor(120_000)
-    await env.page.waitForTimeout(300)
-    expect(await reports()).toBe(after)
+  async function signInAgainFromPrompt() {
+    await expect.poll(() => dialog().getByText('登录信息已过期，请重新登录！').isVisible(), { timeout: 5000 }).toBe(true)
+    await dialog().getByRole('button', { name: '去登录' }).tap()
   }
 
-  it('logout during a trip stops every report and leaves nothing of the account', async () => {
-    await onTrip()
-    await toSettings()
-    await showing().getByText('退出登录').tap()
-    await env.page.locator('.modal-host').getByRole('button', { name: '确定' }).tap()
-    await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/login/login')
-    await noMoreReports()
-    expect((await stored()).filter((k) => ['Access-Token', 'login_user_info', 'wlhy-Set-Cookie', 'CAR_USER_INFO', 'driver', 'yd_item_xq', 'qyUrl', 'gktp', 'cfg'].includes(k))).toEqual([])
-    expect(await stored()).toContain('shoujihao')
-  })
+  const field = (placeholder: string) => env.page.locator(`input[placeholder="${placeholder}"]:visible`)
 
-  it('account deletion signs out alike and says honestly what it did', async () => {
-    await onTrip()
-    await toSettings()
-    await showing().getByText('注销账号').tap()
-    await env.page.locator('.modal-host').getByRole('button', { name: '确认注销' }).tap()
-    await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/login/login')
-    const dialog = env.page.locator('.van-dialog:visible')
-    await visible(dialog.getByText('本机账号数据已清除'))
-    await visible(dialog.getByText(/平台账号的注销需通过客服办理，客服电话：400-860-1234/))
-    expect(await env.page.getByText('账号注销成功').count()).toBe(0)
-    await env.screenshot('account-deleted')
-    await dialog.getByRole('button', { name: '确定' }).tap()
-    await noMoreReports()
-    expect(await stored()).not.toContain('CAR_USER_INFO')
-  })
+  /** Every way out of an account that ends at the login page, each taken during a trip. */
+  const exits: [string, unknown[], () => Promise<void>][] = [
+    [
+      '去登录 on the home tab',
+      [DRIVER_REFUSED],
+      async () => {
+        await frames()
+        await showing().getByText('运单管理').tap()
+        await signInAgainFromPrompt()
+      },
+    ],
+    [
+      '去登录 on the mine tab',
+      [DRIVER_REFUSED],
+      async () => {
+        await toMine()
+        await frames()
+        await showing().getByText('设置中心').tap()
+        await signInAgainFromPrompt()
+      },
+    ],
+    [
+      'logout',
+      [],
+      async () => {
+        await toSettings()
+        await showing().getByText('退出登录').tap()
+        await modal().getByRole('button', { name: '确定' }).tap()
+      },
+    ],
+    [
+      'account deletion, which says honestly what it did',
+      [],
+      async () => {
+        await toSettings()
+        await showing().getByText('注销账号').tap()
+        await modal().getByRole('button', { name: '确认注销' }).tap()
+        await visible(dialog().getByText('本机账号数据已清除'))
+        await visible(dialog().getByText(/平台账号的注销需通过客服办理，客服电话：400-860-1234/))
+        expect(await env.page.getByText('账号注销成功').count()).toBe(0)
+        await env.screenshot('account-deleted')
+        await dialog().getByRole('button', { name: '确定' }).tap()
+      },
+    ],
+    [
+      'a phone change',
+      [],
+      async () => {
+        await toSettings()
+        await showing().getByText('登录手机号设置').tap()
+        await field('请输入手机号').fill('13900000077')
+        await env.page.getByRole('button', { name: '获取验证码' }).tap()
+        await visible(env.page.getByText('短信验证码发送成功'))
+        await field('请输入验证码').fill('246810')
+        await env.page.getByRole('button', { name: '确认' }).tap()
+      },
+    ],
+    [
+      'a password change',
+      [],
+      async () => {
+        await toSettings()
+        await showing().getByText('密码设置').tap()
+        await expect.poll(hash).toBe('#/pages-people/people/mimashezhi')
+        await field('请输入旧密码').fill('Demo@1234')
+        await field('请输入新密码').fill('New#Pass1')
+        await field('请输入确认密码').fill('New#Pass1')
+        await showing().getByRole('button', { name: '确定' }).tap()
+      },
+    ],
+    [
+      "the platform's 401 on a page that asks",
+      [],
+      async () => {
+        await toSettings()
+        await env.demo('override', { body: { method: 'POST', path: 'api/wlhy/driver/shipping/dingwei', status: 401, body: { success: false, message: 'Token失效，请重新登录!', code: 401 } } })
+        await env.page.clock.runFor(30_000)
+        await expect.poll(() => dialog().getByText('登录状态过期，请重新登录！').isVisible(), { timeout: 10000 }).toBe(true)
+        await env.demo('override', { method: 'DELETE' })
+        await dialog().getByRole('button', { name: '确定' }).tap()
+      },
+    ],
+  ]
 
-  it('an expired login during a trip stops the reports too', async () => {
-    await onTrip()
-    await env.demo('override', { body: { method: 'POST', path: 'api/wlhy/driver/shipping/dingwei', status: 401, body: { success: false, message: 'Token失效，请重新登录!', code: 401 } } })
-    await env.page.clock.runFor(30_000)
-    await expect.poll(async () => (await stored()).includes('Access-Token'), { timeout: 10000 }).toBe(false)
+  it.each(exits)('%s during a trip: no report for 90 s, nothing of the account left', async (_, overrides, leave) => {
+    await onTrip(overrides)
+    await leave()
+    await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/login/login')
     await env.demo('override', { method: 'DELETE' })
-    await noMoreReports()
+    const after = await reports()
+    await env.page.clock.runFor(90_000)
+    await frames()
+    expect(await reports()).toBe(after)
+    expect((await stored()).filter((k) => !DEVICE_KEYS.includes(k))).toEqual([])
+    expect(await stored()).toContain('shoujihao')
   })
 })
 

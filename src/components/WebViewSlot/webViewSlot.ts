@@ -15,21 +15,31 @@ export interface WebViewSlotOptions {
 }
 
 /**
- * What the slot did with its address: `framed` (a partner page, or the empty view), `outside`
- * (handed to the system browser), `refused` (the app's own origin, a script address) or `failed`
- * (the system browser could not take it).
+ * What the slot did with its address: `framed` (a partner page, or the empty view), `offered`
+ * (an outside page, waiting for the driver to open it in the system browser), `outside` (handed
+ * to the system browser on the driver's tap), `refused` (the app's own origin, a script address)
+ * or `failed` (the system browser could not take it).
  */
-export type SlotOutcome = 'none' | 'framed' | 'outside' | 'refused' | 'failed'
+export type SlotOutcome = 'none' | 'framed' | 'offered' | 'outside' | 'refused' | 'failed'
+
+/** The host an outside address leads to, as the driver should read it before opening it. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return ''
+  }
+}
 
 /**
  * The element a page draws an outside page in, and the web view inside it. Only partner
- * origins are framed; any other web address goes to the system browser, so an outside page
- * never shows under the app's own title bar. The view is drawn when the page hands over its
- * element and again on `render`.
+ * origins are framed. Any other web address belongs in the system browser, but only once the
+ * driver has seen its host and tapped: a link must not hand the driver to a look-alike page
+ * through the app. The view is drawn when the page hands over its element and again on `render`.
  */
 export function createWebViewSlot(ctx: AppContext, options: WebViewSlotOptions) {
   const log = options.log ?? console
-  const state = reactive({ outcome: 'none' as SlotOutcome })
+  const state = reactive({ outcome: 'none' as SlotOutcome, host: '' })
   let host: WebViewHost | null = null
   let view: WebView | null = null
 
@@ -46,6 +56,7 @@ export function createWebViewSlot(ctx: AppContext, options: WebViewSlotOptions) 
 
   function render() {
     close()
+    state.host = ''
     if (!host) return
     const url = options.url().trim()
     if (url === '' && options.skipEmpty) {
@@ -53,7 +64,11 @@ export function createWebViewSlot(ctx: AppContext, options: WebViewSlotOptions) 
       return
     }
     const verdict = url === '' ? null : judgeAddress(url, ctx.platform.webview.policy)
-    if (verdict?.kind === 'outside') return openOutside(url)
+    if (verdict?.kind === 'outside') {
+      state.host = hostOf(url)
+      state.outcome = 'offered'
+      return
+    }
     if (verdict?.kind === 'refused') {
       log.warn(`[${options.label}] not shown:`, verdict.reason)
       state.outcome = 'refused'
@@ -71,10 +86,10 @@ export function createWebViewSlot(ctx: AppContext, options: WebViewSlotOptions) 
   return {
     state,
     render,
-    /** Hands the address to the system browser again (the driver closed it). */
-    reopenOutside() {
+    /** The driver's tap: hands the outside address to the system browser (again, once it was). */
+    openInBrowser() {
       const url = options.url().trim()
-      if (url && judgeAddress(url, ctx.platform.webview.policy).kind === 'outside') openOutside(url)
+      if (host && url && judgeAddress(url, ctx.platform.webview.policy).kind === 'outside') openOutside(url)
     },
     get open() {
       return view !== null

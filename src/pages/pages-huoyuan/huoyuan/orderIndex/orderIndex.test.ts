@@ -156,8 +156,8 @@ describe('certification prompt', () => {
     await openHall({ id: 'U1', vehicleCertifiedStatus: 0, driverCertifiedStatus: 0 })
     t.chooseModal(false)
     await t.nav.idle()
-    expect(t.platform.storage.get('Access-Token')).toBe('')
-    expect(t.platform.storage.get('login_user_info')).toBe('')
+    // The one sign-out: nothing of the account stays.
+    expect(t.platform.storage.keys()).toEqual([])
     expect(t.nav.stack.map((p) => p.path)).toEqual(['/pages/login/login'])
   })
 
@@ -166,8 +166,8 @@ describe('certification prompt', () => {
     await openHall(null)
     await t.nav.idle()
     expect(t.modals).toEqual([])
-    expect(t.platform.storage.get('Access-Token')).toBe('')
-    expect(t.platform.storage.get('login_user_info')).toBe('')
+    // The one sign-out: nothing of the account stays.
+    expect(t.platform.storage.keys()).toEqual([])
     expect(t.nav.stack.map((p) => p.path)).toEqual(['/pages/home/home', '/pages/login/login'])
   })
 

@@ -3,7 +3,7 @@ import { cargoCard, type CargoAction, type CargoCardModel, type CargoRecord, typ
 import { isPlainDecimal } from '@/components/DecimalField/decimalField'
 import { ListPager, type PageRequest } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
+import { REQUEST_FAILED_TEXT, serverMessage, USER_KEY } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { installFrameListener, type SocketMessage } from '@/util/websocket'
@@ -123,9 +123,9 @@ export function createOrderIndexPage(ctx: AppContext) {
 
   const pager = new ListPager(upCallback)
 
+  /** The app's one sign-out, as every exit from the account. */
   function logOut() {
-    storage.remove(TOKEN_KEY)
-    storage.remove(USER_KEY)
+    ctx.signOut()
   }
 
   /** Refreshes the stored user and asks an uncertified driver to certify. */

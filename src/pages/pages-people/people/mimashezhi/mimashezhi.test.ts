@@ -43,7 +43,7 @@ describe('password change', () => {
 
   it('sends a PUT with the stored user name and signs out on success', async () => {
     const { t, page } = setup({ storage: { 'Access-Token': 'tok', login_user_info: USER, shoujihao: '13800000000', 'wlhy-Set-Cookie': 'ck', CAR_USER_INFO: { id: 'd1' } } })
-    const stopReporter = vi.spyOn(t.ctx, 'StopDingWei')
+    const signOut = vi.spyOn(t.ctx, 'signOut')
     await t.nav.relaunch('/pages/home/home4')
     await t.nav.push('/pages-people/people/mimashezhi')
     Object.assign(page.state, filled())
@@ -60,7 +60,7 @@ describe('password change', () => {
     expect(t.platform.toast.last).toBe('修改成功!请重新登录!')
     expect(t.platform.toast.loadingOpen).toBe(false)
     expect(t.platform.storage.keys().sort()).toEqual(['shoujihao'])
-    expect(stopReporter).toHaveBeenCalledOnce()
+    expect(signOut).toHaveBeenCalledOnce()
     expect(t.nav.getCurrentPages().map((p) => p.path)).toEqual(['/pages/login/login'])
   })
 

@@ -32,8 +32,8 @@ async function setup(options: { captcha?: boolean; storage?: Record<string, unkn
   page.onLoad()
   page.onShow()
   const closeSocket = vi.spyOn(t.platform.socket, 'close')
-  const stopReporter = vi.spyOn(t.ctx, 'StopDingWei')
-  return { t, page, closeSocket, stopReporter }
+  const signOut = vi.spyOn(t.ctx, 'signOut')
+  return { t, page, closeSocket, signOut }
 }
 
 const stored = (t: ReturnType<typeof createTestApp>, keys: string[]) => keys.filter((k) => t.platform.storage.get(k) !== '')
@@ -117,7 +117,7 @@ describe('logout and account deletion', () => {
       },
     ],
   ])('%s confirmed: the one sign-out runs, and the app restarts at the login page', async (_, action, dialog) => {
-    const { t, page, closeSocket, stopReporter } = await setup()
+    const { t, page, closeSocket, signOut } = await setup()
     page[action]()
     expect(t.modals.at(-1)).toMatchObject(dialog)
     t.chooseModal(true)
@@ -127,7 +127,7 @@ describe('logout and account deletion', () => {
     expect(t.nav.currentRoute()).toBe('pages/login/login')
     expect(t.nav.getCurrentPages()).toHaveLength(1)
     expect(closeSocket).toHaveBeenCalledOnce()
-    expect(stopReporter).toHaveBeenCalledOnce()
+    expect(signOut).toHaveBeenCalledOnce()
     // Nothing goes to the server, deletion included.
     expect(t.platform.transport.requests).toEqual([])
   })
@@ -254,7 +254,7 @@ describe('phone change: confirm', () => {
   })
 
   it('a change signs out and restarts at the login page; the last phone stays', async () => {
-    const { t, page, closeSocket, stopReporter } = await setup()
+    const { t, page, closeSocket, signOut } = await setup()
     t.platform.transport.ok('PUT', MODIFY_PHONE_PATH, { success: true, message: '修改成功', result: null })
     Object.assign(page.state, { phone: '13900000009', code: '246810', show: true })
     await page.queren()
@@ -267,7 +267,7 @@ describe('phone change: confirm', () => {
     expect(t.platform.storage.get('shoujihao')).toBe('13800000000')
     expect(t.nav.currentRoute()).toBe('pages/login/login')
     expect(closeSocket).toHaveBeenCalledOnce()
-    expect(stopReporter).toHaveBeenCalledOnce()
+    expect(signOut).toHaveBeenCalledOnce()
   })
 
   it.each<[string, Partial<TransportAnswer>, string | undefined]>([

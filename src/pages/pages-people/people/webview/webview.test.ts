@@ -66,16 +66,36 @@ describe('web-view page', () => {
   })
 
   it.each([
-    ['an outside page goes to the system browser', 'https://login.elsewhere.example/form?next=1', 'outside', ['https://login.elsewhere.example/form?next=1']],
-    ["a page of the app's own origin is refused", 'http://127.0.0.1:8787/#/pages/home/home4', 'refused', []],
-    ['a look-alike host goes to the system browser', 'https://rescue.example.com.evil.example/', 'outside', ['https://rescue.example.com.evil.example/']],
-  ])('%s, never into the frame', (_, url, outcome, opened) => {
+    ['an outside page waits for the tap to go to the system browser', 'https://login.elsewhere.example/form?next=1', 'offered', 'login.elsewhere.example'],
+    ["a page of the app's own origin is refused", 'http://127.0.0.1:8787/#/pages/home/home4', 'refused', ''],
+    ['a look-alike host is named in full', 'https://rescue.example.com.evil.example:8443/', 'offered', 'rescue.example.com.evil.example:8443'],
+    ['a host in another script is named as the browser would reach it', 'https://gооgle.example/', 'offered', 'xn--ggle-55da.example'],
+  ])('%s, never into the frame and never by itself', (_, url, outcome, shownHost) => {
     const { t, page, views } = setup()
     page.onLoad({ url })
     page.attach(host())
     expect(views).toEqual([])
-    expect(page.slot.state.outcome).toBe(outcome)
-    expect(t.platform.urlOpener.opened).toEqual(opened)
+    expect(page.slot.state).toEqual({ outcome, host: shownHost })
+    expect(t.platform.urlOpener.opened).toEqual([])
+  })
+
+  it("the driver's tap opens the outside page, once per tap", () => {
+    const { t, page } = setup()
+    page.onLoad({ url: 'https://login.elsewhere.example/form' })
+    page.attach(host())
+    page.slot.openInBrowser()
+    expect(page.slot.state.outcome).toBe('outside')
+    expect(t.platform.urlOpener.opened).toEqual(['https://login.elsewhere.example/form'])
+    page.slot.openInBrowser()
+    expect(t.platform.urlOpener.opened).toHaveLength(2)
+  })
+
+  it("a refused address opens nothing, tap or not", () => {
+    const { t, page } = setup()
+    page.onLoad({ url: 'http://127.0.0.1:8787/#/pages/home/home4' })
+    page.attach(host())
+    page.slot.openInBrowser()
+    expect(t.platform.urlOpener.opened).toEqual([])
   })
 
   it('the system browser refusing the address is told, and the driver may try again', () => {
@@ -83,9 +103,10 @@ describe('web-view page', () => {
     t.platform.urlOpener.failWith = 'no browser'
     page.onLoad({ url: 'https://login.elsewhere.example/' })
     page.attach(host())
+    page.slot.openInBrowser()
     expect(page.slot.state.outcome).toBe('failed')
     t.platform.urlOpener.failWith = null
-    page.slot.reopenOutside()
+    page.slot.openInBrowser()
     expect(page.slot.state.outcome).toBe('outside')
     expect(t.platform.urlOpener.opened).toEqual(['https://login.elsewhere.example/'])
   })

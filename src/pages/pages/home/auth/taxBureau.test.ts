@@ -47,14 +47,17 @@ describe('the web view', () => {
     expect(t.platform.webview.last!.url).toBe(DEFAULT)
   })
 
-  it('hands an address of no partner to the system browser instead of framing it', () => {
+  it('offers an address of no partner for the system browser, and opens it only on the tap', () => {
     const { t, page, host } = setup()
     const outside = 'https://login.elsewhere.example/form'
     page.onLoad({ url: outside })
     page.attach(host)
     expect(t.platform.webview.opened).toEqual([])
-    expect(t.platform.urlOpener.opened).toEqual([outside])
+    expect(t.platform.urlOpener.opened).toEqual([])
     expect(page.state.loading).toBe(false)
+    expect(page.slot.state).toEqual({ outcome: 'offered', host: 'login.elsewhere.example' })
+    page.slot.openInBrowser()
+    expect(t.platform.urlOpener.opened).toEqual([outside])
     expect(page.slot.state.outcome).toBe('outside')
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
 import type { TransportAnswer } from '@/platform/transport'
 import { DRIVER_ANSWERS } from '@/testing/driverAnswers'
@@ -180,16 +180,16 @@ describe('login check', () => {
     expect(t.nav.currentRoute()).toBe('pages/home/home')
   })
 
-  it('去登录 removes the stored login and restarts at the login page', async () => {
-    const { t, page } = await shown({ driver: refused }, { 'Access-Token': 'stale', login_user_info: { id: 'u1' }, CAR_USER_INFO: { id: 'd1' }, 'zq-language': 'zh-Hans' })
+  it('去登录 runs the one sign-out and restarts at the login page', async () => {
+    const { t, page } = await shown({ driver: refused }, { 'Access-Token': 'stale', login_user_info: { id: 'u1' }, CAR_USER_INFO: { id: 'd1' }, cfg: [], 'zq-language': 'zh-Hans' })
+    const signOut = vi.spyOn(t.ctx, 'signOut')
     page.goto(2)
     t.platform.dialog.answer(true)
     await flush()
     await t.nav.idle()
+    expect(signOut).toHaveBeenCalledOnce()
     expect(t.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
-    expect(t.platform.storage.get('Access-Token')).toBe('')
-    expect(t.platform.storage.get('login_user_info')).toBe('')
-    expect(t.platform.storage.get('zq-language')).toBe('zh-Hans')
+    expect(t.platform.storage.keys()).toEqual(['zq-language'])
   })
 
   it('cancel restarts at a new home tab, which checks again and starts unmarked', async () => {

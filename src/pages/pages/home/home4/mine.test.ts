@@ -249,6 +249,7 @@ describe('login check', () => {
   ])('confirm %s relaunches at %s', async (confirm, route, token) => {
     const { t, page } = await loggedOut()
     t.platform.storage.set('Access-Token', 'tok')
+    t.platform.storage.set('CAR_USER_INFO', { id: 'd1' })
     page.open('qianbao')
     await flush()
     t.platform.dialog.answer(confirm)
@@ -257,6 +258,8 @@ describe('login check', () => {
     expect(t.nav.currentRoute()).toBe(route)
     expect(t.nav.getCurrentPages()).toHaveLength(1)
     expect(t.platform.storage.get('Access-Token')).toBe(token)
+    // 去登录 is the one sign-out: the driver record goes with the token.
+    expect(t.platform.storage.get('CAR_USER_INFO') === '').toBe(confirm)
   })
 })
 

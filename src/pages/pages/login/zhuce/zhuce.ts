@@ -70,8 +70,8 @@ export function createRegisterPage(ctx: AppContext, log: Pick<Console, 'warn'> =
     }
     const result = isRecord(body) ? body.result : undefined
     if (isRecord(body) && body.success === true && isRecord(result) && typeof result.token === 'string' && result.token !== '' && isRecord(result.userInfo)) {
-      storage.remove(TOKEN_KEY)
-      storage.remove(USER_KEY)
+      // Whatever account this phone held before is left first, by the app's one sign-out.
+      ctx.signOut()
       storage.set(DRIVER_ID_KEY, result.id ?? '')
       storage.set(TOKEN_KEY, result.token)
       storage.set(USER_KEY, result.userInfo)

@@ -325,7 +325,11 @@ export function createScanjieguoPage(ctx: AppContext) {
       if (!hasToken()) {
         void ctx.platform.dialog
           .show({ title: t('t-2'), content: t('t-268'), confirmText: t('t-4'), showCancel: false })
-          .then(() => ctx.nav.relaunch('/pages/login/login'))
+          .then(() => {
+            // Whatever is left of an account without its token goes, as at every exit.
+            ctx.signOut()
+            return ctx.nav.relaunch('/pages/login/login')
+          })
           .catch(() => undefined)
         return
       }
