@@ -6,6 +6,7 @@ import { sameValue } from '@/services/sameValue'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { copyWaybillNumber, createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
+import { payoutDesk } from '@/components/BankWallet/payoutDesk'
 
 export const PINGAN_CHANNEL = 8
 export const WITHDRAW_ROUTE = '/pages-people/people/pinganWithdraw'
@@ -71,10 +72,17 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
     isBack: undefined as unknown,
   })
   const bills = createBankBills(ctx, BILLS_PATH)
+  const payouts = payoutDesk(ctx)
   let unloaded = false
+  let showing = false
+  // A withdrawal answered while this wallet shows reloads it at once; otherwise on its next show.
+  const stopWatching = payouts.watch('pingan', () => {
+    if (showing && payouts.takeReload('pingan')) void getAccountInfo()
+  })
   let accountTicket = 0
 
   const hasAccount = computed(() => !isBlank(state.form.subAccBalance))
+  const hooks = bankWalletHooks(ctx, state, hasAccount, bills, () => getAccountInfo())
   const rows = computed(() => bills.rows.map((b, i) => bankBillView(b, PINGAN_CHANNEL, i)))
   const balanceText = computed(() => plainNumber(state.form.subAccBalance))
   const statusText = computed(() => (sameValue(state.form.stt, 'A') ? t('t-362') : sameValue(state.form.stt, 'C') ? t('t-363') : ''))
@@ -212,6 +220,7 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
   }
 
   function goWithdraw() {
+    if (!payouts.mayWithdraw('pingan')) return
     ctx.nav.push(`${WITHDRAW_ROUTE}?amount=${encodeURIComponent(text(state.form.subAccBalance))}`).catch(() => undefined)
   }
 
@@ -235,9 +244,21 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
     set isBack(v: unknown) {
       state.isBack = v
     },
-    ...bankWalletHooks(ctx, state, hasAccount, bills, getAccountInfo),
+    ...hooks,
+    onShow() {
+      showing = true
+      if (payouts.takeReload('pingan')) {
+        state.isBack = undefined
+        void getAccountInfo()
+      } else hooks.onShow()
+    },
+    onHide() {
+      showing = false
+    },
     onUnload() {
       unloaded = true
+      showing = false
+      stopWatching()
     },
     getAccountInfo,
     openAccount,

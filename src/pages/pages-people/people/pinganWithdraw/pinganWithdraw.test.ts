@@ -376,12 +376,12 @@ describe('password and cash-out', () => {
     page.form.mobileCode = '246810'
     type(page, '100')
     const first = page.handleShowModel()
-    expect(page.state.feeLoading).toBe(true)
+    expect(page.busy('fee')).toBe(true)
     await page.handleShowModel()
     answer({ code: 0, msg: '', data: { serviceFee: 2, actualAmount: 98 } })
     await first
     expect(asked(t, 'GET', FEE)).toHaveLength(1)
-    expect([page.state.feeLoading, page.state.showConfirmPopup]).toEqual([false, true])
+    expect([page.busy('fee'), page.state.showConfirmPopup]).toEqual([false, true])
   })
 
   it('a second tap on 获取验证码 while the first is out sends once', async () => {
@@ -393,7 +393,7 @@ describe('password and cash-out', () => {
     answer({ code: 1, msg: '发送过于频繁', data: null })
     await first
     expect(asked(t, 'POST', SMS)).toHaveLength(1)
-    expect(page.state.smsSending).toBe(false)
+    expect(page.busy('sms')).toBe(false)
   })
 
   it('the close icon clears the password and closes the keyboard; backspace takes a digit', async () => {

@@ -6,6 +6,7 @@ import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { describe } from '@/services/tip'
 import { BillPager, readPageResult } from '@/components/WalletBills/billPager'
 import { accountBookBillRow, type WalletBill } from '@/components/WalletBills/walletBill'
+import { payoutDesk } from '@/components/BankWallet/payoutDesk'
 
 export const ACCOUNT_BOOK_ROUTE = '/pages-people/people/qianbao'
 export const WITHDRAW_ROUTE = '/pages-people/people/tixian'
@@ -77,6 +78,12 @@ export function createAccountBookPage(ctx: AppContext) {
       }
       return page
     },
+  })
+  const payouts = payoutDesk(ctx)
+  let showing = false
+  // A withdrawal answered while this wallet shows reloads it at once; every show reloads anyway.
+  const stopWatching = payouts.watch('accountBook', () => {
+    if (showing && payouts.takeReload('accountBook')) shuaxin()
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
@@ -177,13 +184,20 @@ export function createAccountBookPage(ctx: AppContext) {
       void getSettings()
     },
     onShow() {
+      showing = true
+      payouts.takeReload('accountBook')
       shuaxin()
+    },
+    onHide() {
+      showing = false
     },
     onPullDownRefresh() {
       shuaxin()
       later(PULL_DOWN_END_MS, () => ctx.nav.stopPullDownRefresh())
     },
     onUnload() {
+      showing = false
+      stopWatching()
       for (const t of timers) clearTimeout(t)
       timers.clear()
     },
@@ -199,6 +213,7 @@ export function createAccountBookPage(ctx: AppContext) {
       return bills.reachBottom()
     },
     tixian() {
+      if (!payouts.mayWithdraw('accountBook')) return
       // The account record stays here: the withdrawal reads only the balance.
       const url = `${WITHDRAW_ROUTE}?info=${encodeURIComponent(JSON.stringify(state.info ?? {}))}`
       ctx.nav.push(url).catch((e: unknown) => console.warn('[qianbao] withdrawal not opened', e))
