@@ -89,6 +89,103 @@ describe('a withdrawal whose answer is lost', () => {
   })
 })
 
+const PENDING = '上一笔提现仍在处理中，请稍后再试'
+
+/** The two withdrawals, from the wallet to the sixth digit of the password. */
+const withdrawals = [
+  {
+    name: 'Ping An',
+    walletRoute: '/pages-people/people/pinganWallet',
+    withdrawRoute: '/pages-people/people/pinganWithdraw',
+    payPath: '/paygw/pingan/cashOut',
+    wallet: 'pingan',
+    paidText: '提现申请已受理',
+    amount: '12.00',
+    async open() {
+      await signIn(this.walletRoute)
+      await visible(showing().locator('[data-test="balance"]', { hasText: '12680.5' }), 15000)
+    },
+    balance: async () => Number(await showing().locator('[data-test="balance"]').innerText()),
+    tapWithdraw: () => showing().getByRole('button', { name: '提现', exact: true }).tap(),
+    async toPassword() {
+      const tx = showing()
+      await visible(tx.getByText('中国农业银行(0018)'))
+      await tapKeys(tx.locator('.keypad'), '12')
+      await tx.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+      await tx.getByRole('button', { name: '提现', exact: true }).tap()
+      await env.page.locator('[data-test="withdraw-confirm"]:visible').getByRole('button', { name: '确认' }).tap()
+      await tapKeys(env.page.locator('.pay-sheet:visible .van-number-keyboard'), PAY_PASSWORD)
+    },
+    spent: 12,
+  },
+  {
+    name: 'account book',
+    walletRoute: '/pages-people/people/qianbao',
+    withdrawRoute: '/pages-people/people/tixian',
+    payPath: 'api/wlhy/driver/accountbook/tx',
+    wallet: 'accountBook',
+    paidText: '提现申请已提交，请等待..',
+    amount: '100.00',
+    async open() {
+      await signIn(this.walletRoute)
+      await visible(showing().getByText('状态：激活'), 15000)
+    },
+    balance: async () => Number(await showing().locator('.book-balance-num').innerText()),
+    tapWithdraw: () => showing().getByRole('button', { name: '立即提现' }).tap(),
+    async toPassword() {
+      const tx = showing()
+      await visible(tx.getByText('中国工商银行( 891)'))
+      for (const k of '100') await tx.locator('.tx-keypad').getByRole('button', { name: k, exact: true }).tap()
+      await tx.getByRole('button', { name: '提现', exact: true }).tap()
+      await tapKeys(env.page.locator('.van-number-keyboard:visible'), PAY_PASSWORD)
+    },
+    // Another bank's card: 2 yuan fee.
+    spent: 102,
+  },
+]
+
+describe('a withdrawal left while its request is out', () => {
+  it.each(withdrawals.flatMap((w) => [[w.name, 'the title-bar back', 'delayed', w] as const, [w.name, 'the system back', 'cut', w] as const]))(
+    '%s, left by %s, answer %s: told on the wallet, which shows the new balance; one payout',
+    async (_name, way, answer, w) => {
+      const cut = answer === 'cut'
+      if (cut) await env.page.clock.install()
+      await w.open()
+      if (cut) await env.page.clock.runFor(1000)
+      await expect.poll(w.balance, { timeout: 10000 }).toBeGreaterThan(0)
+      const before = await w.balance()
+      await w.tapWithdraw()
+      await expect.poll(hash).toBe('#' + w.withdrawRoute)
+      await env.demo('override', { body: { method: 'POST', path: w.payPath, ...(cut ? { drop: true } : { delayMs: 4000 }), times: 1 } })
+      await w.toPassword()
+      if (way === 'the title-bar back') await showing().getByRole('button', { name: '返回' }).tap({ timeout: 3000 })
+      else await env.page.goBack()
+      await expect.poll(hash).toBe('#' + w.walletRoute)
+      // No second withdrawal while the first is out.
+      await w.tapWithdraw()
+      await toast(PENDING)
+      expect(hash()).toBe('#' + w.walletRoute)
+      await env.screenshot(`payout-${w.wallet}-left-pending`)
+
+      if (cut) {
+        await expect.poll(payouts).toHaveLength(1)
+        await env.page.clock.runFor(60_000)
+        await toast(UNCONFIRMED)
+        // The account book reads its balance a second after it reloads.
+        await env.page.clock.runFor(1000)
+      } else await toast(w.paidText)
+      await expect.poll(w.balance, { timeout: 10000 }).toBeCloseTo(before - w.spent, 2)
+      await env.screenshot(`payout-${w.wallet}-left-${answer}`)
+      expect(await requests(w.payPath)).toHaveLength(1)
+      expect(await payouts()).toMatchObject([{ wallet: w.wallet, amount: w.amount }])
+      // Once told, the driver may withdraw again.
+      if (cut) await env.page.locator('.van-toast:visible').tap()
+      await w.tapWithdraw()
+      await expect.poll(hash).toBe('#' + w.withdrawRoute)
+    },
+  )
+})
+
 describe('card data stays out of the address', () => {
   it('a card opened from the list leaves only its id in the address, also after a reload', async () => {
     await signIn('/pages-people/people/wodeyinhangka')
