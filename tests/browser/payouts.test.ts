@@ -205,6 +205,25 @@ describe('card data stays out of the address', () => {
   })
 })
 
+describe('a card form for a card that is no longer there', () => {
+  it.each([
+    ['opened by its address', false],
+    ['opened over the card list', true],
+  ])('%s: says so and goes back to the card list; nothing is saved', async (_n, overList) => {
+    const form = '/pages-people/people/bdyinhangka?id=17120000000000009999'
+    if (overList) {
+      await signIn('/pages-people/people/wodeyinhangka')
+      await expect.poll(() => showing().locator('.bank-item').count(), { timeout: 15000 }).toBe(3)
+      await env.page.evaluate((h) => (location.hash = h), '#' + form)
+    } else await signIn(form)
+    await toast('未找到该银行卡，请返回重新选择')
+    await env.screenshot(`bank-card-gone-${overList ? 'list' : 'address'}`)
+    await expect.poll(hash, { timeout: 10000 }).toBe('#/pages-people/people/wodeyinhangka')
+    await expect.poll(() => showing().locator('.bank-item').count(), { timeout: 15000 }).toBe(3)
+    expect(await requests('api/wlhy/driver/driverbank/save')).toEqual([])
+  })
+})
+
 describe('controls that send once', () => {
   it('获取验证码 of the password reset: two taps 120 ms apart against a slow platform send one SMS', async () => {
     await signIn('/pages-people/people/shezhi?showForgotPassword=true')
