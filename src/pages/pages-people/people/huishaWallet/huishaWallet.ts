@@ -6,6 +6,9 @@ import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
 
+/** The msg a gateway puts on any code-0 answer; it says nothing about the sub-account. */
+const SUCCESS_WORDS = new Set(['success', 'ok', '成功', '操作成功', '查询成功'])
+
 export const HUISHANG_CHANNEL = 9
 export const BILLS_PATH = 'paycenter/hsyh/driver/bill/list'
 export const TOTALS_PATH = 'paycenter/hsyh/driver/bill/getTotal'
@@ -79,8 +82,9 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
         if (totals && !unloaded) state.zongjine = totals
       })
     } else if (out.ok) {
-      // No sub-account in the answer: the page stays as it was.
-      ctx.$tip.toast(out.msg || REQUEST_FAILED_TEXT)
+      // No sub-account: the page stays as it was, its open button says so. A success word as msg
+      // would tell the driver the opposite, so only a real word is shown.
+      if (out.msg && !SUCCESS_WORDS.has(out.msg.trim().toLowerCase())) ctx.$tip.toast(out.msg)
     } else if (out.reason === 'rejected') {
       const body = out.answer.data
       const error = isRecord(body) ? text(body.error) : ''

@@ -7,6 +7,7 @@ import { describe } from '@/services/tip'
 import { BillPager, readPageResult } from '@/components/WalletBills/billPager'
 import { accountBookBillRow, type WalletBill } from '@/components/WalletBills/walletBill'
 import { payoutDesk } from '@/components/BankWallet/payoutDesk'
+import { unsaidFailure } from '@/components/BankWallet/walletRead'
 
 export const ACCOUNT_BOOK_ROUTE = '/pages-people/people/qianbao'
 export const WITHDRAW_ROUTE = '/pages-people/people/tixian'
@@ -59,6 +60,8 @@ export function createAccountBookPage(ctx: AppContext) {
     yf: '',
     tx: '',
     activationTip: '',
+    /** The last balance read failed; before any answer the page then says so, with 刷新. */
+    readFailed: false,
   })
   const bills = new BillPager<WalletBill>({
     pageSize: BILL_PAGE_SIZE,
@@ -110,15 +113,19 @@ export function createAccountBookPage(ctx: AppContext) {
     let body: unknown
     try {
       body = (await ctx.$http.get('api/wlhy/driver/accountbook/getAccountBookBalance')).data
-    } catch {
-      ctx.$tip.toast('err')
+    } catch (e) {
+      const unsaid = unsaidFailure(e as AnswerRecord)
+      if (unsaid) ctx.$tip.toast(unsaid)
+      state.readFailed = true
       return
     }
     // An answer that is no record, or has no `result` at all, is a failure — not "no account book".
     if (!isRecord(body) || !('result' in body)) {
       ctx.$tip.toast(REQUEST_FAILED_TEXT)
+      state.readFailed = true
       return
     }
+    state.readFailed = false
     const result = body.result
     if (!isRecord(result)) {
       state.ktzt = 1
@@ -166,6 +173,7 @@ export function createAccountBookPage(ctx: AppContext) {
   return {
     state,
     bills,
+    failureText: REQUEST_FAILED_TEXT,
     get balance(): string {
       return state.info ? shown(state.info.availBal) : '--'
     },

@@ -85,11 +85,16 @@ describe('the SPD wallet', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
-  it('a failed wallet request toasts "err" and leaves the state', async () => {
+  it.each([
+    ['a server error', { statusCode: 500, data: { success: false, message: '系统繁忙' } }, ['系统繁忙']],
+    ['a missing route', { statusCode: 404, data: '' }, ['请求失败，请稍后重试']],
+  ])('a failed wallet request (%s) is said once, never "err", and leaves the state', async (_n, answer, told) => {
     const { t, page } = await shown()
-    t.platform.transport.on('GET', ACCOUNT_PATH, { statusCode: 500, data: { message: 'x' } })
+    t.platform.toast.messages.length = 0
+    t.platform.transport.on('GET', ACCOUNT_PATH, answer)
     await page.getZhanghu()
-    expect([t.platform.toast.last, page.state.ktzt]).toEqual(['err', 'opened'])
+    expect(t.platform.toast.messages).toEqual(told)
+    expect(page.state.ktzt).toBe('opened')
   })
 
   it('exactly ten bills: the bottom asks page 2, which comes back empty; no tip', async () => {

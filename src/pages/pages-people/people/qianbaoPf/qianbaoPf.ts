@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type AnswerRecord } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { UTYPE } from '@/services/gateway'
 import { BillPager, readPageResult } from '@/components/WalletBills/billPager'
 import { isBlank, type WalletBill } from '@/components/BankWallet/bankBill'
 import { openWithdrawal } from '@/components/BankWallet/walletHooks'
+import { unsaidFailure } from '@/components/BankWallet/walletRead'
 
 export const ACCOUNT_PATH = 'paycenter/pf/driver/getAcccount'
 export const OPEN_PATH = 'paycenter/pf/createAcccount'
@@ -52,6 +53,8 @@ export function createQianbaoPfPage(ctx: AppContext) {
     creating: false,
     /** The platform's word when it refused the wallet read. */
     refusal: '',
+    /** The last wallet read failed; before any answer the page then says so, with 刷新. */
+    readFailed: false,
   })
   const bills = new BillPager<WalletBill>({
     pageSize: BILL_PAGE_SIZE,
@@ -94,16 +97,21 @@ export function createQianbaoPfPage(ctx: AppContext) {
     let body: unknown
     try {
       body = (await ctx.$http.get(ACCOUNT_PATH)).data
-    } catch {
-      if (!unloaded && ticket === accountTicket) ctx.$tip.toast('err')
+    } catch (e) {
+      if (unloaded || ticket !== accountTicket) return
+      const unsaid = unsaidFailure(e as AnswerRecord)
+      if (unsaid) ctx.$tip.toast(unsaid)
+      state.readFailed = true
       return
     }
     if (unloaded || ticket !== accountTicket) return
     if (!isRecord(body) || typeof body.success !== 'boolean') {
       // Not an answer of the platform: nothing is known about the wallet, so what shows stays.
       ctx.$tip.toast(REQUEST_FAILED_TEXT)
+      state.readFailed = true
       return
     }
+    state.readFailed = false
     // A record means a wallet. A refusal without one says nothing about the wallet: offering to
     // open one then would invite a second account.
     if (isRecord(body.result)) {
@@ -204,6 +212,7 @@ export function createQianbaoPfPage(ctx: AppContext) {
   return {
     state,
     bills,
+    failureText: REQUEST_FAILED_TEXT,
     rows,
     listTip,
     onLoad,
