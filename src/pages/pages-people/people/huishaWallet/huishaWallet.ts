@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
-import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
