@@ -228,6 +228,21 @@ describe('fee and confirmation', () => {
     expect(asked(t, 'GET', FEE)).toEqual([])
   })
 
+  it.each([
+    ['0', '0', '提现金额必须大于0！'],
+    ['.', '', '请输入正确的提现金额'],
+    ['00', '0', '提现金额必须大于0！'],
+    ['0.001', '0.00', '提现金额必须大于0！'],
+  ])('keys %j leave %j, and 提现 says why it does not go on', async (keys, field, toast) => {
+    const { t, page } = await loaded()
+    page.form.mobileCode = '2468'
+    type(page, keys)
+    expect(page.state.extract).toBe(field)
+    await page.handleShowModel()
+    expect(t.platform.toast.last).toBe(toast)
+    expect(asked(t, 'GET', FEE)).toEqual([])
+  })
+
   it('asks the fee with node and amount in order; a whole 12 reads 12.00 on the keyboard', async () => {
     const { t, page } = await loaded()
     t.platform.transport.ok('GET', FEE, { code: 0, msg: '', data: { serviceFee: '1.5', actualAmount: '10.5' } })
