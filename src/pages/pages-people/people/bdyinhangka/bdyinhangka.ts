@@ -219,18 +219,20 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     },
 
     addPhoto() {
-      return pickDocumentPhoto(ctx, photo, {
-        beforeUpload: () => (state.uploading = true),
-        answer: (res, index) => onSuccessYhk(res, index),
-      })
+      return guard.run('photo', () =>
+        pickDocumentPhoto(ctx, photo, {
+          beforeUpload: () => (state.uploading = true),
+          answer: (res, index) => onSuccessYhk(res, index),
+        }),
+      )
     },
     removePhoto() {
       photo.remove(0)
       state.card.bankImgFront = ''
     },
 
-    /** Whether a control's request is out: "save", "unbind" or "default". */
-    busy: (key: 'save' | 'unbind' | 'default') => guard.busy(key),
+    /** Whether a control's request is out: "save", "unbind", "default" or "photo". */
+    busy: (key: 'save' | 'unbind' | 'default' | 'photo') => guard.busy(key),
     bangding() {
       return guard.run('save', save)
     },

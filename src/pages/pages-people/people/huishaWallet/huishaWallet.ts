@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
@@ -43,6 +44,9 @@ function text(v: unknown): string {
 }
 
 /** The Huishang Bank sub-account on the payment gateway, with the platform's bills and totals. */
+/** The guard key of a bill's 查看提现状态. */
+const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
+
 export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const state = reactive({
@@ -65,6 +69,8 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
   const rows = computed(() => bills.rows.map((b, i) => bankBillView(b, HUISHANG_CHANNEL, i)))
   const billsEmpty = computed(() => bills.state.total === 0 && !bills.loading)
   const noMore = computed(() => bills.state.total > 0 && bills.rows.length >= bills.state.total && !bills.loading)
+
+  const guard = createSendGuard()
 
   async function getAccountInfo(): Promise<void> {
     const ticket = ++accountTicket
@@ -175,11 +181,15 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
       unloaded = true
     },
     getAccountInfo,
-    openAccount,
+    /** Whether a control's request is out: "account" (刷 新), "open", "rename", or a bill's state query. */
+    busy: (key: string) => guard.busy(key),
+    refresh: () => guard.run('account', getAccountInfo),
+    openAccount: () => guard.run('open', openAccount),
     openRename,
     closeRename,
-    editAcc,
-    getStatus,
+    editAcc: () => guard.run('rename', editAcc),
+    getStatus: (bill: WalletBill) => guard.run(billKey(bill), () => getStatus(bill)),
+    billKey,
     closeState() {
       state.showModalError = false
     },

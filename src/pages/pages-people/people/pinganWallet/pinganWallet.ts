@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
@@ -54,6 +55,9 @@ export function digitsOnly(value: string): { value: string; rejected: boolean } 
   return { value: trimmed.replace(/\D/g, ''), rejected: true }
 }
 
+/** The guard key of a bill's 查看提现状态. */
+const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
+
 export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const t = (k: string) => ctx.$t(k)
@@ -68,10 +72,10 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
     password: '',
     confirmPassword: '',
     showPasswordModal: false,
-    qrzt: false,
     isBack: undefined as unknown,
   })
   const bills = createBankBills(ctx, BILLS_PATH)
+  const guard = createSendGuard()
   const payouts = payoutDesk(ctx)
   let unloaded = false
   let showing = false
@@ -161,30 +165,24 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
   }
 
   async function confirmPasswordModal() {
-    if (state.qrzt) return
-    state.qrzt = true
-    try {
-      const check =
-        state.password === '' ? '请输入提现密码' : state.password.length < 6 ? '请输入6位数密码' : state.confirmPassword === '' ? '请输入确认密码' : state.password !== state.confirmPassword ? '两次密码输入不一致' : ''
-      if (check) {
-        ctx.$tip.toast(check)
-        return
-      }
-      ctx.$tip.loading(t('t-63') + '...')
-      const out = await gw.post('pay', '/pingan/createSubAccount', { utype: UTYPE, uid: state.uid, payPwd: state.password })
-      ctx.$tip.loaded()
-      if (unloaded) return
-      if (out.ok && out.msg === OPENED_MSG) {
-        ctx.$tip.toast(t('t-385'))
-        state.ktztpa = 0
-        closePasswordModal()
-        void getAccountInfo()
-      } else if (out.ok) ctx.$tip.toast(out.msg || REQUEST_FAILED_TEXT)
-      else if (out.reason === 'rejected') ctx.$tip.toast(t('t-386'))
-      else ctx.$tip.toast(out.message)
-    } finally {
-      state.qrzt = false
+    const check =
+      state.password === '' ? '请输入提现密码' : state.password.length < 6 ? '请输入6位数密码' : state.confirmPassword === '' ? '请输入确认密码' : state.password !== state.confirmPassword ? '两次密码输入不一致' : ''
+    if (check) {
+      ctx.$tip.toast(check)
+      return
     }
+    ctx.$tip.loading(t('t-63') + '...')
+    const out = await gw.post('pay', '/pingan/createSubAccount', { utype: UTYPE, uid: state.uid, payPwd: state.password })
+    ctx.$tip.loaded()
+    if (unloaded) return
+    if (out.ok && out.msg === OPENED_MSG) {
+      ctx.$tip.toast(t('t-385'))
+      state.ktztpa = 0
+      closePasswordModal()
+      void getAccountInfo()
+    } else if (out.ok) ctx.$tip.toast(out.msg || REQUEST_FAILED_TEXT)
+    else if (out.reason === 'rejected') ctx.$tip.toast(t('t-386'))
+    else ctx.$tip.toast(out.message)
   }
 
   async function getStatus(bill: WalletBill) {
@@ -261,11 +259,15 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
       stopWatching()
     },
     getAccountInfo,
+    /** Whether a control's request is out: "account" (刷新), "open" (确认 of the password popup), or a bill's state query. */
+    busy: (key: string) => guard.busy(key),
+    refresh: () => guard.run('account', getAccountInfo),
     openAccount,
     closePasswordModal,
     filterDigits,
-    confirmPasswordModal,
-    getStatus,
+    confirmPasswordModal: () => guard.run('open', confirmPasswordModal),
+    getStatus: (bill: WalletBill) => guard.run(billKey(bill), () => getStatus(bill)),
+    billKey,
     closeState,
     copyText,
     goWithdraw,

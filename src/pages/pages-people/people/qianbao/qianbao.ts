@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { rejectionText } from '@/services/gateway'
 import type { AnswerRecord } from '@/services/http'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
@@ -164,11 +165,13 @@ export function createAccountBookPage(ctx: AppContext) {
     state.tx = shown(r.tx)
   }
 
-  const shuaxin = () => {
-    void bills.restart()
-    void getzongjine()
-    later(BALANCE_DELAY_MS, () => void getZhanghu())
+  /** Bills and totals afresh, the balance a second later; settles once all three are answered. */
+  const reload = () => {
+    const balance = new Promise<void>((resolve) => later(BALANCE_DELAY_MS, () => void getZhanghu().finally(resolve)))
+    return Promise.all([bills.restart(), getzongjine(), balance])
   }
+  const shuaxin = () => void reload()
+  const guard = createSendGuard()
 
   return {
     state,
@@ -217,6 +220,9 @@ export function createAccountBookPage(ctx: AppContext) {
     },
 
     shuaxin,
+    /** The 刷新 button: one reload at a time. */
+    refresh: () => guard.run('reload', reload),
+    busy: (key: 'reload') => guard.busy(key),
     onReachBottom() {
       return bills.reachBottom()
     },

@@ -163,7 +163,7 @@ describe('opening', () => {
     await flush(20)
     expect(t.platform.transport.find('POST', OPEN_PATH)[0]!.body).toEqual({ clientName: '张建国', acctName: '张建国', bscAcctNo: '6222021302004567891', utype: '4', uid: DRIVER.id })
     expect(t.platform.toast.messages).toContain('开通成功!')
-    expect([page.state.showCreate, page.state.ktzt, page.state.creating]).toEqual([true, 'opened', false])
+    expect([page.state.showCreate, page.state.ktzt, page.busy('open')]).toEqual([true, 'opened', false])
   })
 
   it('a refusal toasts the server text and keeps the typed number', async () => {
@@ -171,7 +171,7 @@ describe('opening', () => {
     t.platform.transport.ok('POST', OPEN_PATH, { success: false, message: '银行卡号与开户人不符' })
     page.state.accInfo.bscAcctNo = '6222'
     await page.jihuo()
-    expect([t.platform.toast.last, page.state.accInfo.bscAcctNo, page.state.creating]).toEqual(['银行卡号与开户人不符', '6222', false])
+    expect([t.platform.toast.last, page.state.accInfo.bscAcctNo, page.busy('open')]).toEqual(['银行卡号与开户人不符', '6222', false])
   })
 })
 

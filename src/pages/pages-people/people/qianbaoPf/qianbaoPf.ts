@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { REQUEST_FAILED_TEXT, type AnswerRecord } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
@@ -50,7 +51,6 @@ export function createQianbaoPfPage(ctx: AppContext) {
     zongjine: { yf: '' as unknown, tx: '' as unknown },
     accInfo: { clientName: '', acctName: '', bscAcctNo: '', utype: String(UTYPE), uid: '' },
     showCreate: false,
-    creating: false,
     /** The platform's word when it refused the wallet read. */
     refusal: '',
     /** The last wallet read failed; before any answer the page then says so, with 刷新. */
@@ -72,6 +72,7 @@ export function createQianbaoPfPage(ctx: AppContext) {
       return page
     },
   })
+  const guard = createSendGuard()
   let accountTimer: ReturnType<typeof setTimeout> | undefined
   let pullTimer: ReturnType<typeof setTimeout> | undefined
   let accountTicket = 0
@@ -173,7 +174,6 @@ export function createQianbaoPfPage(ctx: AppContext) {
   }
 
   async function jihuo() {
-    if (state.creating) return
     if (isBlank(state.accInfo.uid)) {
       ctx.$tip.toast('获取司机<uid>失败，请联系管理员！')
       return
@@ -182,26 +182,21 @@ export function createQianbaoPfPage(ctx: AppContext) {
       ctx.$tip.toast('请输入银行卡号！')
       return
     }
-    state.creating = true
     ctx.$tip.loading('加载中')
+    let body: unknown
     try {
-      let body: unknown
-      try {
-        body = (await ctx.$http.post(OPEN_PATH, { ...state.accInfo })).data
-      } catch (e) {
-        ctx.$tip.loaded()
-        ctx.$tip.toast(describe(e))
-        return
-      }
+      body = (await ctx.$http.post(OPEN_PATH, { ...state.accInfo })).data
+    } catch (e) {
       ctx.$tip.loaded()
-      if (unloaded) return
-      if (isRecord(body) && body.success === true) {
-        ctx.$tip.toast('开通成功!')
-        void getZhanghu()
-      } else ctx.$tip.toast(isRecord(body) && typeof body.message === 'string' && body.message ? body.message : REQUEST_FAILED_TEXT)
-    } finally {
-      state.creating = false
+      ctx.$tip.toast(describe(e))
+      return
     }
+    ctx.$tip.loaded()
+    if (unloaded) return
+    if (isRecord(body) && body.success === true) {
+      ctx.$tip.toast('开通成功!')
+      void getZhanghu()
+    } else ctx.$tip.toast(isRecord(body) && typeof body.message === 'string' && body.message ? body.message : REQUEST_FAILED_TEXT)
   }
 
   function tixian() {
@@ -244,9 +239,13 @@ export function createQianbaoPfPage(ctx: AppContext) {
       return true
     },
     getZhanghu,
+    /** The 刷新 button of a refused or failed read. */
+    refresh: () => guard.run('account', getZhanghu),
+    /** Whether a control's request is out: "account" (刷新) or "open" (开通). */
+    busy: (key: 'account' | 'open') => guard.busy(key),
     openCreate,
     closeCreate,
-    jihuo,
+    jihuo: () => guard.run('open', jihuo),
     tixian,
   }
 }
