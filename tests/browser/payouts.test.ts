@@ -461,6 +461,54 @@ describe('every sending control of the wallet and card pages sends once', () => 
   })
 })
 
+describe('the withdrawal keypads say why an amount is refused', () => {
+  const amounts = ['0', '.', '00', '0.001']
+  it.each(amounts)('Ping An: %j, then 提现', async (keys) => {
+    await atPinganWithdrawal()
+    await tapKeys(showing().locator('.keypad'), keys)
+    await showing().getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+    await withdrawButton().tap()
+    await toast(keys === '.' ? '请输入正确的提现金额' : '提现金额必须大于0！')
+    if (keys === '0.001') await env.screenshot('payout-pingan-amount-refused')
+    expect(await requests('/paygw/pingan/cashOutFee', 'GET')).toEqual([])
+  })
+
+  it.each(amounts)('account book: %j, then 提现', async (keys) => {
+    await signIn('/pages-people/people/qianbao')
+    await visible(showing().getByText('状态：激活'), 15000)
+    await showing().getByRole('button', { name: '立即提现' }).tap()
+    await visible(showing().getByText('中国工商银行( 891)'))
+    for (const k of keys) await showing().locator('.tx-keypad').getByRole('button', { name: k, exact: true }).tap()
+    await withdrawButton().tap()
+    await toast('请输入正确的提现金额')
+    if (keys === '0.001') await env.screenshot('payout-account-book-amount-refused')
+    expect(await env.page.locator('.van-number-keyboard:visible').count()).toBe(0)
+  })
+})
+
+describe('a failed wallet read is said, not drawn as nothing', () => {
+  it.each([
+    ['account book', '/pages-people/people/qianbao', 'api/wlhy/driver/accountbook/getAccountBookBalance', '[data-test="book-failed"]'],
+    ['SPD', '/pages-people/people/qianbaoPf', 'paycenter/pf/driver/getAcccount', '[data-test="spd-failed"]'],
+  ])('%s: a 500 shows the failure and 刷新, never "err"; 刷新 then shows the balance', async (name, route, path, failed) => {
+    await answerOnce('GET', path, { success: false, message: '系统繁忙', code: 500 }, 500)
+    await signIn(route)
+    await visible(showing().locator(failed, { hasText: '请求失败，请稍后重试' }), 15000)
+    await env.screenshot(`wallet-read-failed-${name === 'SPD' ? 'spd' : 'book'}`)
+    expect(await env.page.locator('.van-toast:visible', { hasText: /^err$/ }).count()).toBe(0)
+    await showing().getByRole('button', { name: '刷新' }).tap()
+    await visible(showing().getByText('可提现余额'), 15000)
+  })
+
+  it('Huishang: an answer without a sub-account offers to open one and toasts no "success"', async () => {
+    await answerOnce('GET', '/paygw/hsyh/subAccountInfo', { code: 0, msg: 'success', data: { dtos: [] } })
+    await signIn(HUISHANG)
+    await visible(showing().getByRole('button', { name: '开通账户' }), 15000)
+    await env.page.waitForTimeout(300)
+    expect(await env.page.locator('.van-toast:visible', { hasText: 'success' }).count()).toBe(0)
+  })
+})
+
 describe('the loading mask', () => {
   it.each([
     ['平安钱包', '/paygw/pingan/subAccountInfo'],
