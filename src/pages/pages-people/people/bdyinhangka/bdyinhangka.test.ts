@@ -192,6 +192,22 @@ describe('card form: photo', () => {
     return { ...ctx, maskDuring }
   }
 
+  it('a second tap on the photo while its upload is out picks and sends nothing more', async () => {
+    const ctx = await setup('own', ...held({ ...CARD, bankImgFront: '' }))
+    const media = ctx.t.platform.media as FakeMediaPicker
+    media.queue.push([FakeMediaPicker.image('card.jpg')], [FakeMediaPicker.image('again.jpg')])
+    let answer: () => void = () => undefined
+    ctx.t.platform.files.upload = () => new Promise((resolve) => (answer = () => resolve(okResult({ statusCode: 200, data: JSON.stringify({ success: true, message: 'temp/c.jpg' }) }))))
+    const first = ctx.page.addPhoto()
+    await flush()
+    expect(ctx.page.busy('photo')).toBe(true)
+    await ctx.page.addPhoto()
+    expect(media.queue).toHaveLength(1)
+    answer()
+    await first
+    expect(ctx.page.busy('photo')).toBe(false)
+  })
+
   it('uploads as a bank card and takes the number read from it', async () => {
     const { t, page, maskDuring } = await upload({ success: true, message: 'temp/card_new.jpg', result: { card_number: '6228480018888888888' } })
     expect(t.platform.files.uploads[0]!.formData).toEqual({ upDocumentType: 'bankCard', biz: 'wlhy' })
