@@ -161,6 +161,25 @@ describe.each(wallets)('$name withdrawal left while its request is out', (w) => 
     expect(t.nav.currentRoute()).toBe(w.withdrawRoute.slice(1))
   })
 
+  it('a withdrawal page reached some other way while one is out sends nothing and says why', async () => {
+    const { t, answer } = await atWallet(w)
+    await w.withdraw(t)
+    await flush(20)
+    await t.nav.pressBack()
+    await t.nav.idle()
+    // Past the wallet's own 提现, as a typed address would go.
+    const desk = payoutDesk(t.ctx)
+    const mayWithdraw = vi.spyOn(desk, 'mayWithdraw').mockReturnValue(true)
+    await w.withdraw(t)
+    await flush(20)
+    mayWithdraw.mockRestore()
+    expect(t.platform.toast.last).toBe(PENDING)
+    expect(t.platform.transport.find('POST', w.payPath)).toHaveLength(1)
+    answer(ok(w.paid))
+    await flush(20)
+    expect(desk.pending(w.wallet)).toBe(false)
+  })
+
   it('an answer that comes while the driver is elsewhere reloads the wallet when it is shown next', async () => {
     const { t, answer } = await atWallet(w)
     await w.withdraw(t)
