@@ -558,6 +558,9 @@ const translated: Partial<Record<CatalogueKey, string>> = {
   'account-deleted-title': 'بۇ يانفوندىكى ھېسابات سانلىق مەلۇماتى تازىلاندى',
   'account-deleted-content': 'بۇ يانفوندىكى كىرىش ئۇچۇرىڭىز ۋە ھېسابات سانلىق مەلۇماتىڭىز تازىلاندى. سۇپا ھېساباتىنى ئەمەلدىن قالدۇرۇش خېرىدارلار مۇلازىمىتى ئارقىلىق بېجىرىلىدۇ',
   'account-deleted-phone': '، مۇلازىمەت تېلېفونى: ',
+  // Wallets and payouts
+  'wallet-payout-pending': 'ئالدىنقى قېتىملىق پۇل ئېلىش تېخى بىر تەرەپ قىلىنىۋاتىدۇ، سەل تۇرۇپ قايتا سىناڭ',
+  'wallet-amount-wrong': 'توغرا پۇل ئېلىش سوممىسىنى كىرگۈزۈڭ',
 }
 
 const wei = withChineseFallback(translated)

@@ -553,6 +553,9 @@ const zhHans = {
   'account-deleted-title': '本机账号数据已清除',
   'account-deleted-content': '您在本机上的登录信息和账号数据已清除。平台账号的注销需通过客服办理',
   'account-deleted-phone': '，客服电话：',
+  // Wallets and payouts
+  'wallet-payout-pending': '上一笔提现仍在处理中，请稍后再试',
+  'wallet-amount-wrong': '请输入正确的提现金额',
 } as const satisfies Record<string, string>
 
 export type CatalogueKey = keyof typeof zhHans

@@ -43,11 +43,10 @@ export function apiPayoutOutcome(answer: { body: unknown } | { rejected: AnswerR
 }
 
 /**
- * The outcome is not known: the driver is told so (a toast that stays until tapped, so it is
- * read), the wallet below is marked for a reload and the page goes back to it.
+ * The sending page after an outcome that is not known (the driver has been told so): the wallet
+ * below is marked for a reload and the page goes back to it.
  */
 export function leaveUnconfirmed(ctx: AppContext): void {
-  ctx.$tip.error({ message: ctx.$t(UNCONFIRMED_KEY), duration: 0, forbidClick: true })
   markWalletForReload(ctx)
   ctx.nav.back(1).catch(() => undefined)
 }

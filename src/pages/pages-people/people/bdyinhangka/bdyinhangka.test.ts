@@ -99,6 +99,31 @@ describe('card form: loading', () => {
       expect(t.platform.toast.messages).toContain(toast)
       expect(t.nav.currentRoute()).toBe('pages-people/people/wodeyinhangka')
       expect(page.existing).toBe(false)
+      // The page says why and never becomes a new-card form that 确认 would save.
+      expect(page.state.cardGone).toBe(toast)
+      await page.bangding()
+      expect(saved(t)).toEqual([])
+    })
+
+    it.each([
+      ['the only page', ['/pages-people/people/bdyinhangka?id=c2']],
+      ['above another page', ['/pages/home/home4', '/pages-people/people/bdyinhangka?id=c2']],
+    ])('an unknown card opened as %s: the card list takes its place', async (_n, stack) => {
+      const t = createTestApp({ storage: { login_user_info: USER } })
+      await t.nav.relaunch(stack[0]!)
+      for (const url of stack.slice(1)) await t.nav.push(url)
+      t.platform.transport.ok('GET', LIST, { success: true, result: { records: [other] } })
+      t.platform.transport.ok('POST', 'api/wlhy/driver/driverbank/save', { success: true, message: '保存成功' })
+      const page = createBankCardFormPage(t.ctx, 'own')
+      page.onLoad({ id: 'c2' })
+      await flush()
+      await t.nav.idle()
+      expect(t.platform.toast.messages).toContain('未找到该银行卡，请返回重新选择')
+      expect(t.nav.currentRoute()).toBe('pages-people/people/wodeyinhangka')
+      page.setBankNum('6222020200112233445')
+      page.state.card.bankBranch = '长安支行'
+      await page.bangding()
+      expect(saved(t)).toEqual([])
     })
 
     it('a held card is given once: opened again, the form asks the list', async () => {
@@ -166,6 +191,22 @@ describe('card form: photo', () => {
     await ctx.page.addPhoto()
     return { ...ctx, maskDuring }
   }
+
+  it('a second tap on the photo while its upload is out picks and sends nothing more', async () => {
+    const ctx = await setup('own', ...held({ ...CARD, bankImgFront: '' }))
+    const media = ctx.t.platform.media as FakeMediaPicker
+    media.queue.push([FakeMediaPicker.image('card.jpg')], [FakeMediaPicker.image('again.jpg')])
+    let answer: () => void = () => undefined
+    ctx.t.platform.files.upload = () => new Promise((resolve) => (answer = () => resolve(okResult({ statusCode: 200, data: JSON.stringify({ success: true, message: 'temp/c.jpg' }) }))))
+    const first = ctx.page.addPhoto()
+    await flush()
+    expect(ctx.page.busy('photo')).toBe(true)
+    await ctx.page.addPhoto()
+    expect(media.queue).toHaveLength(1)
+    answer()
+    await first
+    expect(ctx.page.busy('photo')).toBe(false)
+  })
 
   it('uploads as a bank card and takes the number read from it', async () => {
     const { t, page, maskDuring } = await upload({ success: true, message: 'temp/card_new.jpg', result: { card_number: '6228480018888888888' } })

@@ -5,11 +5,13 @@ import { REQUEST_FAILED_TEXT, USER_KEY, type AnswerRecord } from '@/services/htt
 import { describe } from '@/services/tip'
 import type { DictItem } from '@/services/dict'
 import { CARD_HAND_OVER, cardIdOf, groupCardNumberWithin, readCardList, type DriverBank } from '@/components/BankItem/driverBank'
+import { createSendGuard } from '@/services/sendGuard'
 import { DocumentPhoto, pickDocumentPhoto, settleDocumentAnswer, type Recognised, type UploadResult } from '@/components/DocumentPhoto/documentPhoto'
 
 /** 'own': the driver's own card; 'other': a card whose holder is someone else. */
 export type CardFormVariant = 'own' | 'other'
 
+export const CARD_LIST_ROUTE = '/pages-people/people/wodeyinhangka'
 export const BRANCH_EMPTY_TEXT = '开户网点不能为空'
 export const BRANCH_MAX_LENGTH = 50
 /** The other holder's name: no name runs longer, and a paste stops here. */
@@ -50,10 +52,14 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     user: null as Record<string, unknown> | null,
     uploading: false,
     bankPickerOpen: false,
-    busy: false,
     /** The card named in the address is being fetched (it was not handed over in memory). */
     cardLoading: false,
+    /** Why the card named in the address cannot be shown; the page then offers nothing to save. */
+    cardGone: '',
   })
+  const guard = createSendGuard()
+  /** The id the page was opened with: such a page edits that card or nothing, never a new one. */
+  let wantedId = ''
   const photo = new DocumentPhoto({ upDocumentType: 'bankCard', biz: 'wlhy' })
   let driverRequest: Promise<void> | undefined
   let unloaded = false
@@ -110,6 +116,21 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     photo.prefill(ctx.$apiUrl, state.card.bankImgFront)
   }
 
+  /** Back to the card list: the page below when it is the list, else the list in its place. */
+  const toCardList = () => {
+    const pages = ctx.nav.getCurrentPages()
+    const below = pages[pages.length - 2]
+    if (below && '/' + below.route.replace(/^\//, '') === CARD_LIST_ROUTE) return back()
+    return ctx.nav.redirect(CARD_LIST_ROUTE).catch(() => back())
+  }
+
+  /** The card named in the address is not to be had: say so and go back to the list. */
+  const cardGone = (message: string) => {
+    state.cardGone = message
+    ctx.$tip.toast(message)
+    void toCardList()
+  }
+
   /** Opened by a reload or a typed address: the card comes from the driver's list, by its id. */
   const fetchCard = async (id: string) => {
     state.cardLoading = true
@@ -119,25 +140,18 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     } catch (e) {
       if (unloaded) return
       state.cardLoading = false
-      ctx.$tip.toast(rejectionText(e as AnswerRecord))
-      return void back()
+      return cardGone(rejectionText(e as AnswerRecord))
     }
     if (unloaded) return
     state.cardLoading = false
     const list = readCardList(body)
-    if (!list.ok) {
-      ctx.$tip.toast(list.message ?? REQUEST_FAILED_TEXT)
-      return void back()
-    }
+    if (!list.ok) return cardGone(list.message ?? REQUEST_FAILED_TEXT)
     const card = list.cards.find((c) => cardIdOf(c) === id)
-    if (!card) {
-      ctx.$tip.toast(t('t-1004'))
-      return void back()
-    }
+    if (!card) return cardGone(t('t-1004'))
     fillCard(card)
   }
 
-  const confirmThen = (text: string, action: () => Promise<void>) =>
+  const confirmThen = (text: string, action: () => Promise<unknown>) =>
     ctx.$showModal({
       title: t('t-2'),
       content: text + '？',
@@ -173,6 +187,7 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     /** `id`: an existing card, handed over in memory by the card list or else fetched. */
     onLoad(query: Record<string, string | undefined>) {
       const id = query.id ?? ''
+      wantedId = id
       if (id) {
         const held = ctx.handOver.take<DriverBank>(CARD_HAND_OVER, id)
         if (held && cardIdOf(held) === id) fillCard(held)
@@ -204,53 +219,65 @@ export function createBankCardFormPage(ctx: AppContext, variant: CardFormVariant
     },
 
     addPhoto() {
-      return pickDocumentPhoto(ctx, photo, {
-        beforeUpload: () => (state.uploading = true),
-        answer: (res, index) => onSuccessYhk(res, index),
-      })
+      return guard.run('photo', () =>
+        pickDocumentPhoto(ctx, photo, {
+          beforeUpload: () => (state.uploading = true),
+          answer: (res, index) => onSuccessYhk(res, index),
+        }),
+      )
     },
     removePhoto() {
       photo.remove(0)
       state.card.bankImgFront = ''
     },
 
-    async bangding() {
-      if (state.busy || state.cardLoading) return
-      if (!idOf(state.driver)) await getCarUser()
-      state.card.driverId = idOf(state.driver)
-      state.card.userId = idOf(state.user)
-      if (variant === 'own') state.card.st = '1'
-      const problem = firstProblem()
-      if (problem) return ctx.$tip.toast(problem)
-      // Still no driver record after asking again: the save would carry no driver.
-      if (!state.card.driverId) return ctx.$tip.toast(t('t-1005'))
-      state.busy = true
-      const r = await call(() => ctx.$http.post('api/wlhy/driver/driverbank/save', { ...state.card }))
-      state.busy = false
-      if (!r.ok) return
-      ctx.$tip.toast(t('t-331'))
-      void back()
+    /** Whether a control's request is out: "save", "unbind", "default" or "photo". */
+    busy: (key: 'save' | 'unbind' | 'default' | 'photo') => guard.busy(key),
+    bangding() {
+      return guard.run('save', save)
     },
     jiebang() {
       const id = idOf(state.card)
-      if (!id) return
-      confirmThen(t('t-325'), async () => {
-        const r = await call(() => ctx.$http.post('api/wlhy/driver/driverbank/unbundling', undefined, { params: { id } }))
-        if (!r.ok) return
-        ctx.$tip.toast(t('t-326'))
-        void back()
-      })
+      if (!id || guard.busy('unbind')) return
+      confirmThen(t('t-325'), () =>
+        guard.run('unbind', async () => {
+          const r = await call(() => ctx.$http.post('api/wlhy/driver/driverbank/unbundling', undefined, { params: { id } }))
+          if (!r.ok) return
+          ctx.$tip.toast(t('t-326'))
+          void back()
+        }),
+      )
     },
     moren() {
       const id = idOf(state.card)
-      if (!id) return
-      confirmThen(t('t-327'), async () => {
-        const r = await call(() => ctx.$http.post('api/wlhy/driver/setDefaultDriverBank', { id }))
-        if (!r.ok) return
-        ctx.$tip.toast(t('t-328'))
-        void back()
-      })
+      if (!id || guard.busy('default')) return
+      confirmThen(t('t-327'), () =>
+        guard.run('default', async () => {
+          const r = await call(() => ctx.$http.post('api/wlhy/driver/setDefaultDriverBank', { id }))
+          if (!r.ok) return
+          ctx.$tip.toast(t('t-328'))
+          void back()
+        }),
+      )
     },
+  }
+
+  async function save() {
+    if (state.cardLoading) return
+    // Opened for a card that is not here: saving would make a new card of it.
+    if (wantedId && idOf(state.card) !== wantedId) return cardGone(state.cardGone || t('t-1004'))
+    if (!idOf(state.driver)) await getCarUser()
+    state.card.driverId = idOf(state.driver)
+    state.card.userId = idOf(state.user)
+    if (variant === 'own') state.card.st = '1'
+    const problem = firstProblem()
+    if (problem) return ctx.$tip.toast(problem)
+    // Still no driver record after asking again: the save would carry no driver.
+    if (!state.card.driverId) return ctx.$tip.toast(t('t-1005'))
+    const r = await call(() => ctx.$http.post('api/wlhy/driver/driverbank/save', { ...state.card }))
+    if (!r.ok) return
+    ctx.$tip.toast(t('t-331'))
+    void back()
   }
 
   function onSuccessYhk(res: UploadResult<Recognised | null>, _index: number) {

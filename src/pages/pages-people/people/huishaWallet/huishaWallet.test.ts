@@ -53,6 +53,12 @@ describe('the Huishang sub-account', () => {
     expect(asked(t, 'GET', BILLS_PATH)).toEqual([])
   })
 
+  it.each(['success', 'SUCCESS', '成功', ''])('no record in dtos with msg %j: no toast, the open button stays', async (msg) => {
+    const { t, page } = await opened({ code: 0, msg, data: { dtos: [] } })
+    expect(t.platform.toast.messages).toEqual([])
+    expect(page.hasAccount.value).toBe(false)
+  })
+
   it('a balance says the wallet cannot withdraw in the app, as no page serves that route', async () => {
     const { t, page } = await opened()
     const push = vi.spyOn(t.nav, 'push')

@@ -1,10 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
-import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
+
+/** The msg a gateway puts on any code-0 answer; it says nothing about the sub-account. */
+const SUCCESS_WORDS = new Set(['success', 'ok', '成功', '操作成功', '查询成功'])
 
 export const HUISHANG_CHANNEL = 9
 export const BILLS_PATH = 'paycenter/hsyh/driver/bill/list'
@@ -41,6 +44,9 @@ function text(v: unknown): string {
 }
 
 /** The Huishang Bank sub-account on the payment gateway, with the platform's bills and totals. */
+/** The guard key of a bill's 查看提现状态. */
+const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
+
 export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const state = reactive({
@@ -64,6 +70,8 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
   const billsEmpty = computed(() => bills.state.total === 0 && !bills.loading)
   const noMore = computed(() => bills.state.total > 0 && bills.rows.length >= bills.state.total && !bills.loading)
 
+  const guard = createSendGuard()
+
   async function getAccountInfo(): Promise<void> {
     const ticket = ++accountTicket
     ctx.$tip.loading('加载中...')
@@ -79,8 +87,9 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
         if (totals && !unloaded) state.zongjine = totals
       })
     } else if (out.ok) {
-      // No sub-account in the answer: the page stays as it was.
-      ctx.$tip.toast(out.msg || REQUEST_FAILED_TEXT)
+      // No sub-account: the page stays as it was, its open button says so. A success word as msg
+      // would tell the driver the opposite, so only a real word is shown.
+      if (out.msg && !SUCCESS_WORDS.has(out.msg.trim().toLowerCase())) ctx.$tip.toast(out.msg)
     } else if (out.reason === 'rejected') {
       const body = out.answer.data
       const error = isRecord(body) ? text(body.error) : ''
@@ -172,11 +181,15 @@ export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
       unloaded = true
     },
     getAccountInfo,
-    openAccount,
+    /** Whether a control's request is out: "account" (刷 新), "open", "rename", or a bill's state query. */
+    busy: (key: string) => guard.busy(key),
+    refresh: () => guard.run('account', getAccountInfo),
+    openAccount: () => guard.run('open', openAccount),
     openRename,
     closeRename,
-    editAcc,
-    getStatus,
+    editAcc: () => guard.run('rename', editAcc),
+    getStatus: (bill: WalletBill) => guard.run(billKey(bill), () => getStatus(bill)),
+    billKey,
     closeState() {
       state.showModalError = false
     },

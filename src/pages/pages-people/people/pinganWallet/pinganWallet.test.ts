@@ -190,7 +190,7 @@ describe('opening an account', () => {
     page.state.confirmPassword = confirm
     await page.confirmPasswordModal()
     expect(t.platform.toast.last).toBe(toast)
-    expect(page.state.qrzt).toBe(false)
+    expect(page.busy('open')).toBe(false)
     expect(asked(t, 'POST', OPEN)).toEqual([])
   })
 
@@ -222,7 +222,7 @@ describe('opening an account', () => {
     const { t, page } = await confirmWith(answer)
     expect(t.platform.toast.last).toBe(toast)
     expect(page.state.showPasswordModal).toBe(true)
-    expect(page.state.qrzt).toBe(false)
+    expect(page.busy('open')).toBe(false)
   })
 })
 

@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
 import { bankBillView, isBlank, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { copyWaybillNumber, createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
+import { payoutDesk } from '@/components/BankWallet/payoutDesk'
 
 export const PINGAN_CHANNEL = 8
 export const WITHDRAW_ROUTE = '/pages-people/people/pinganWithdraw'
@@ -53,6 +55,9 @@ export function digitsOnly(value: string): { value: string; rejected: boolean } 
   return { value: trimmed.replace(/\D/g, ''), rejected: true }
 }
 
+/** The guard key of a bill's 查看提现状态. */
+const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
+
 export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const t = (k: string) => ctx.$t(k)
@@ -67,14 +72,21 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
     password: '',
     confirmPassword: '',
     showPasswordModal: false,
-    qrzt: false,
     isBack: undefined as unknown,
   })
   const bills = createBankBills(ctx, BILLS_PATH)
+  const guard = createSendGuard()
+  const payouts = payoutDesk(ctx)
   let unloaded = false
+  let showing = false
+  // A withdrawal answered while this wallet shows reloads it at once; otherwise on its next show.
+  const stopWatching = payouts.watch('pingan', () => {
+    if (showing && payouts.takeReload('pingan')) void getAccountInfo()
+  })
   let accountTicket = 0
 
   const hasAccount = computed(() => !isBlank(state.form.subAccBalance))
+  const hooks = bankWalletHooks(ctx, state, hasAccount, bills, () => getAccountInfo())
   const rows = computed(() => bills.rows.map((b, i) => bankBillView(b, PINGAN_CHANNEL, i)))
   const balanceText = computed(() => plainNumber(state.form.subAccBalance))
   const statusText = computed(() => (sameValue(state.form.stt, 'A') ? t('t-362') : sameValue(state.form.stt, 'C') ? t('t-363') : ''))
@@ -153,30 +165,24 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
   }
 
   async function confirmPasswordModal() {
-    if (state.qrzt) return
-    state.qrzt = true
-    try {
-      const check =
-        state.password === '' ? '请输入提现密码' : state.password.length < 6 ? '请输入6位数密码' : state.confirmPassword === '' ? '请输入确认密码' : state.password !== state.confirmPassword ? '两次密码输入不一致' : ''
-      if (check) {
-        ctx.$tip.toast(check)
-        return
-      }
-      ctx.$tip.loading(t('t-63') + '...')
-      const out = await gw.post('pay', '/pingan/createSubAccount', { utype: UTYPE, uid: state.uid, payPwd: state.password })
-      ctx.$tip.loaded()
-      if (unloaded) return
-      if (out.ok && out.msg === OPENED_MSG) {
-        ctx.$tip.toast(t('t-385'))
-        state.ktztpa = 0
-        closePasswordModal()
-        void getAccountInfo()
-      } else if (out.ok) ctx.$tip.toast(out.msg || REQUEST_FAILED_TEXT)
-      else if (out.reason === 'rejected') ctx.$tip.toast(t('t-386'))
-      else ctx.$tip.toast(out.message)
-    } finally {
-      state.qrzt = false
+    const check =
+      state.password === '' ? '请输入提现密码' : state.password.length < 6 ? '请输入6位数密码' : state.confirmPassword === '' ? '请输入确认密码' : state.password !== state.confirmPassword ? '两次密码输入不一致' : ''
+    if (check) {
+      ctx.$tip.toast(check)
+      return
     }
+    ctx.$tip.loading(t('t-63') + '...')
+    const out = await gw.post('pay', '/pingan/createSubAccount', { utype: UTYPE, uid: state.uid, payPwd: state.password })
+    ctx.$tip.loaded()
+    if (unloaded) return
+    if (out.ok && out.msg === OPENED_MSG) {
+      ctx.$tip.toast(t('t-385'))
+      state.ktztpa = 0
+      closePasswordModal()
+      void getAccountInfo()
+    } else if (out.ok) ctx.$tip.toast(out.msg || REQUEST_FAILED_TEXT)
+    else if (out.reason === 'rejected') ctx.$tip.toast(t('t-386'))
+    else ctx.$tip.toast(out.message)
   }
 
   async function getStatus(bill: WalletBill) {
@@ -212,6 +218,7 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
   }
 
   function goWithdraw() {
+    if (!payouts.mayWithdraw('pingan')) return
     ctx.nav.push(`${WITHDRAW_ROUTE}?amount=${encodeURIComponent(text(state.form.subAccBalance))}`).catch(() => undefined)
   }
 
@@ -235,16 +242,32 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
     set isBack(v: unknown) {
       state.isBack = v
     },
-    ...bankWalletHooks(ctx, state, hasAccount, bills, getAccountInfo),
+    ...hooks,
+    onShow() {
+      showing = true
+      if (payouts.takeReload('pingan')) {
+        state.isBack = undefined
+        void getAccountInfo()
+      } else hooks.onShow()
+    },
+    onHide() {
+      showing = false
+    },
     onUnload() {
       unloaded = true
+      showing = false
+      stopWatching()
     },
     getAccountInfo,
+    /** Whether a control's request is out: "account" (刷新), "open" (确认 of the password popup), or a bill's state query. */
+    busy: (key: string) => guard.busy(key),
+    refresh: () => guard.run('account', getAccountInfo),
     openAccount,
     closePasswordModal,
     filterDigits,
-    confirmPasswordModal,
-    getStatus,
+    confirmPasswordModal: () => guard.run('open', confirmPasswordModal),
+    getStatus: (bill: WalletBill) => guard.run(billKey(bill), () => getStatus(bill)),
+    billKey,
     closeState,
     copyText,
     goWithdraw,

@@ -228,6 +228,21 @@ describe('fee and confirmation', () => {
     expect(asked(t, 'GET', FEE)).toEqual([])
   })
 
+  it.each([
+    ['0', '0', '提现金额必须大于0！'],
+    ['.', '', '请输入正确的提现金额'],
+    ['00', '0', '提现金额必须大于0！'],
+    ['0.001', '0.00', '提现金额必须大于0！'],
+  ])('keys %j leave %j, and 提现 says why it does not go on', async (keys, field, toast) => {
+    const { t, page } = await loaded()
+    page.form.mobileCode = '2468'
+    type(page, keys)
+    expect(page.state.extract).toBe(field)
+    await page.handleShowModel()
+    expect(t.platform.toast.last).toBe(toast)
+    expect(asked(t, 'GET', FEE)).toEqual([])
+  })
+
   it('asks the fee with node and amount in order; a whole 12 reads 12.00 on the keyboard', async () => {
     const { t, page } = await loaded()
     t.platform.transport.ok('GET', FEE, { code: 0, msg: '', data: { serviceFee: '1.5', actualAmount: '10.5' } })
@@ -376,12 +391,12 @@ describe('password and cash-out', () => {
     page.form.mobileCode = '246810'
     type(page, '100')
     const first = page.handleShowModel()
-    expect(page.state.feeLoading).toBe(true)
+    expect(page.busy('fee')).toBe(true)
     await page.handleShowModel()
     answer({ code: 0, msg: '', data: { serviceFee: 2, actualAmount: 98 } })
     await first
     expect(asked(t, 'GET', FEE)).toHaveLength(1)
-    expect([page.state.feeLoading, page.state.showConfirmPopup]).toEqual([false, true])
+    expect([page.busy('fee'), page.state.showConfirmPopup]).toEqual([false, true])
   })
 
   it('a second tap on 获取验证码 while the first is out sends once', async () => {
@@ -393,7 +408,7 @@ describe('password and cash-out', () => {
     answer({ code: 1, msg: '发送过于频繁', data: null })
     await first
     expect(asked(t, 'POST', SMS)).toHaveLength(1)
-    expect(page.state.smsSending).toBe(false)
+    expect(page.busy('sms')).toBe(false)
   })
 
   it('the close icon clears the password and closes the keyboard; backspace takes a digit', async () => {

@@ -6,6 +6,8 @@ import { describe } from '@/services/tip'
 import { createGateway, loginUserId, UTYPE, type Gateway } from '@/services/gateway'
 import { cardLabel, readCardList, type DriverBank } from '@/components/BankItem/driverBank'
 import { gatewayPayoutOutcome, leaveUnconfirmed, markWalletForReload } from '@/components/BankWallet/payoutOutcome'
+import { payoutDesk, STILL_PROCESSING_KEY, WRONG_AMOUNT_KEY, type PayoutSender } from '@/components/BankWallet/payoutDesk'
+import { createSendGuard } from '@/services/sendGuard'
 
 export const SMS_SECONDS = 120
 /** After a paid-out withdrawal the page waits this long before it returns to the wallet. */
@@ -67,6 +69,8 @@ export function shownMoney(amount: number): string {
 export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const t = (k: string) => ctx.$t(k)
+  const desk = payoutDesk(ctx)
+  const guard = createSendGuard()
   const form = reactive<CashOutForm>({
     inAcctBankNode: '',
     inAcctNo: '',
@@ -98,10 +102,6 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
     show: false,
     /** A cash-out is under way or the page is about to return: the keyboard takes no keys. */
     sending: false,
-    /** The fee query is out: "提现" sends nothing more. */
-    feeLoading: false,
-    /** The SMS request is out: "获取验证码" sends nothing more. */
-    smsSending: false,
   })
   let countdownTimer: ReturnType<typeof setInterval> | undefined
   let returnTimer: ReturnType<typeof setTimeout> | undefined
@@ -228,12 +228,14 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
     countdownTimer = undefined
   }
 
-  async function sendMsg() {
-    if (state.countdown > 0 || state.smsSending) return
-    state.smsSending = true
+  function sendMsg() {
+    if (state.countdown > 0) return
+    return guard.run('sms', askSmsCode)
+  }
+
+  async function askSmsCode() {
     ctx.$tip.loading(t('t-63'))
     const out = await gw.post<unknown>('pay', '/pingan/sms/cashOut', undefined, { utype: String(UTYPE), uid: form.outUid })
-    state.smsSending = false
     ctx.$tip.loaded()
     if (unloaded) return
     if (out.ok) {
@@ -295,18 +297,21 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
     setExtract(String(state.totalAmonut))
   }
 
-  async function handleShowModel() {
-    if (state.feeLoading || state.sending) return
+  function handleShowModel() {
+    if (state.sending) return
+    return guard.run('fee', askFee)
+  }
+
+  async function askFee() {
     if (state.needSms && form.mobileCode === '') return ctx.$tip.toast(t('t-7') + '！')
     if (!form.inAcctBankNode) return ctx.$tip.toast(t('t-397') + '！')
     const amount = Number(state.extract)
-    if (state.extract === '' || !Number.isFinite(amount)) return
+    // An amount the keypad cut to nothing ("." alone) is said to be wrong, not passed over.
+    if (state.extract === '' || !Number.isFinite(amount)) return ctx.$tip.toast(t(WRONG_AMOUNT_KEY))
     if (amount > state.totalAmonut) return ctx.$tip.toast(`${t('t-399')}${state.totalAmonut}${t('t-70')}！`)
     if (amount <= 0) return ctx.$tip.toast(t('t-400') + '！')
     state.money = shownMoney(amount)
-    state.feeLoading = true
     const out = await gw.get<unknown>('pay', '/pingan/cashOutFee', { inAcctBankName: form.inAcctBankName, inAcctBankNode: form.inAcctBankNode, tranAmount: amount })
-    state.feeLoading = false
     if (unloaded) return
     if (out.ok && isRecord(out.data)) {
       const fee = Number(out.data.serviceFee)
@@ -357,17 +362,9 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
     state.show = true
   }
 
-  async function pay() {
-    state.sending = true
-    ctx.$tip.loading('提现中...')
-    // What the driver confirmed ("12." shows as 12.00) is what the bank is asked to pay.
-    form.tranAmount = state.money
-    const out = await gw.post<unknown>('pay', '/pingan/cashOut', { ...form, payPwd: state.password })
-    ctx.$tip.loaded()
-    if (unloaded) return
-    const outcome = gatewayPayoutOutcome(out)
-    if (outcome === 'paid') {
-      ctx.$tip.toast((out.ok && out.msg) || t('t-401'))
+  /** What this page adds to the cash-out's answer while it is open; the desk tells the driver. */
+  const sender: PayoutSender = {
+    paid() {
       state.password = ''
       // The wallet reloads however soon the driver leaves.
       markWalletForReload(ctx)
@@ -375,23 +372,51 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
         returnTimer = undefined
         back()
       }, RETURN_AFTER_MS)
-      return
-    }
-    if (outcome === 'unknown') {
+    },
+    refused(answer) {
+      ctx.$tip.toast(answer.message)
+      retryPassword()
+    },
+    unknown() {
       // The money may have left: no second try from here, the driver looks at the bills first.
       state.password = ''
       state.show = false
       stopCountdown()
       leaveUnconfirmed(ctx)
-      return
+    },
+  }
+
+  async function pay() {
+    state.sending = true
+    ctx.$tip.loading('提现中...')
+    // What the driver confirmed ("12." shows as 12.00) is what the bank is asked to pay.
+    form.tranAmount = state.money
+    const body = { ...form, payPwd: state.password }
+    const sent = await desk.send(
+      'pingan',
+      async () => {
+        const out = await gw.post<unknown>('pay', '/pingan/cashOut', body)
+        const outcome = gatewayPayoutOutcome(out)
+        const message =
+          outcome === 'paid' ? (out.ok && out.msg) || t('t-401') : !out.ok && out.reason === 'rejected' ? describe(out.answer) : !out.ok ? out.message : REQUEST_FAILED_TEXT
+        return { outcome, message }
+      },
+      sender,
+    )
+    if (sent === undefined) {
+      // An earlier cash-out of this wallet is still out: this one is not sent.
+      ctx.$tip.loaded()
+      ctx.$tip.toast(t(STILL_PROCESSING_KEY))
+      state.sending = false
+      showPop()
     }
-    ctx.$tip.toast(!out.ok && out.reason === 'rejected' ? describe(out.answer) : !out.ok ? out.message : REQUEST_FAILED_TEXT)
-    retryPassword()
   }
 
   return {
     state,
     form,
+    /** Whether a control's request is out: "sms" (获取验证码) or "fee" (提现). */
+    busy: (key: 'sms' | 'fee') => guard.busy(key),
     chosenCard,
     smsButtonText,
     fixedTip: FIXED_TIP,
@@ -405,6 +430,7 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
     },
     onUnload() {
       unloaded = true
+      desk.leave(sender)
       stopCountdown()
       if (returnTimer !== undefined) clearTimeout(returnTimer)
     },

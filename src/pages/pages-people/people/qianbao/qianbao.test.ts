@@ -77,8 +77,24 @@ describe('account-book wallet: balance and state', () => {
     t.platform.transport.on('GET', 'api/wlhy/driver/accountbook/getAccountBookBalance', { statusCode: 502, data: '' })
     p.shuaxin()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(t.platform.toast.last).toBe('err')
+    expect(t.platform.toast.messages).not.toContain('err')
     expect([p.state.ktzt, p.state.ztm, p.balance]).toEqual([0, '激活', '9'])
+  })
+
+  it.each([
+    ['a server error', { statusCode: 500, data: { success: false, message: '系统繁忙' } }, ['系统繁忙']],
+    ['a bad gateway', { statusCode: 502, data: '' }, ['请求失败，请稍后重试']],
+    ['a missing route', { statusCode: 404, data: '' }, ['请求失败，请稍后重试']],
+  ])('a first balance read that fails (%s) says so once, with 刷新, never "err"', async (_n, answer, told) => {
+    const { t, p } = setup({ result: null })
+    t.platform.transport.on('GET', 'api/wlhy/driver/accountbook/getAccountBookBalance', answer)
+    await shown(p)
+    expect(t.platform.toast.messages).toEqual(told)
+    expect([p.state.ktzt, p.state.readFailed]).toEqual([-1, true])
+    t.platform.transport.ok('GET', 'api/wlhy/driver/accountbook/getAccountBookBalance', { result: { accountBook: BOOK, info: { availBal: '10', accSts: '03' } } })
+    p.shuaxin()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([p.state.ktzt, p.state.readFailed, p.balance]).toEqual([0, false, '10'])
   })
 
   it.each([

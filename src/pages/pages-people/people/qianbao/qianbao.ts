@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { rejectionText } from '@/services/gateway'
 import type { AnswerRecord } from '@/services/http'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { describe } from '@/services/tip'
 import { BillPager, readPageResult } from '@/components/WalletBills/billPager'
 import { accountBookBillRow, type WalletBill } from '@/components/WalletBills/walletBill'
+import { payoutDesk } from '@/components/BankWallet/payoutDesk'
+import { unsaidFailure } from '@/components/BankWallet/walletRead'
 
 export const ACCOUNT_BOOK_ROUTE = '/pages-people/people/qianbao'
 export const WITHDRAW_ROUTE = '/pages-people/people/tixian'
@@ -58,6 +61,8 @@ export function createAccountBookPage(ctx: AppContext) {
     yf: '',
     tx: '',
     activationTip: '',
+    /** The last balance read failed; before any answer the page then says so, with 刷新. */
+    readFailed: false,
   })
   const bills = new BillPager<WalletBill>({
     pageSize: BILL_PAGE_SIZE,
@@ -77,6 +82,12 @@ export function createAccountBookPage(ctx: AppContext) {
       }
       return page
     },
+  })
+  const payouts = payoutDesk(ctx)
+  let showing = false
+  // A withdrawal answered while this wallet shows reloads it at once; every show reloads anyway.
+  const stopWatching = payouts.watch('accountBook', () => {
+    if (showing && payouts.takeReload('accountBook')) shuaxin()
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
@@ -103,15 +114,19 @@ export function createAccountBookPage(ctx: AppContext) {
     let body: unknown
     try {
       body = (await ctx.$http.get('api/wlhy/driver/accountbook/getAccountBookBalance')).data
-    } catch {
-      ctx.$tip.toast('err')
+    } catch (e) {
+      const unsaid = unsaidFailure(e as AnswerRecord)
+      if (unsaid) ctx.$tip.toast(unsaid)
+      state.readFailed = true
       return
     }
     // An answer that is no record, or has no `result` at all, is a failure — not "no account book".
     if (!isRecord(body) || !('result' in body)) {
       ctx.$tip.toast(REQUEST_FAILED_TEXT)
+      state.readFailed = true
       return
     }
+    state.readFailed = false
     const result = body.result
     if (!isRecord(result)) {
       state.ktzt = 1
@@ -150,15 +165,18 @@ export function createAccountBookPage(ctx: AppContext) {
     state.tx = shown(r.tx)
   }
 
-  const shuaxin = () => {
-    void bills.restart()
-    void getzongjine()
-    later(BALANCE_DELAY_MS, () => void getZhanghu())
+  /** Bills and totals afresh, the balance a second later; settles once all three are answered. */
+  const reload = () => {
+    const balance = new Promise<void>((resolve) => later(BALANCE_DELAY_MS, () => void getZhanghu().finally(resolve)))
+    return Promise.all([bills.restart(), getzongjine(), balance])
   }
+  const shuaxin = () => void reload()
+  const guard = createSendGuard()
 
   return {
     state,
     bills,
+    failureText: REQUEST_FAILED_TEXT,
     get balance(): string {
       return state.info ? shown(state.info.availBal) : '--'
     },
@@ -177,13 +195,20 @@ export function createAccountBookPage(ctx: AppContext) {
       void getSettings()
     },
     onShow() {
+      showing = true
+      payouts.takeReload('accountBook')
       shuaxin()
+    },
+    onHide() {
+      showing = false
     },
     onPullDownRefresh() {
       shuaxin()
       later(PULL_DOWN_END_MS, () => ctx.nav.stopPullDownRefresh())
     },
     onUnload() {
+      showing = false
+      stopWatching()
       for (const t of timers) clearTimeout(t)
       timers.clear()
     },
@@ -195,10 +220,14 @@ export function createAccountBookPage(ctx: AppContext) {
     },
 
     shuaxin,
+    /** The 刷新 button: one reload at a time. */
+    refresh: () => guard.run('reload', reload),
+    busy: (key: 'reload') => guard.busy(key),
     onReachBottom() {
       return bills.reachBottom()
     },
     tixian() {
+      if (!payouts.mayWithdraw('accountBook')) return
       // The account record stays here: the withdrawal reads only the balance.
       const url = `${WITHDRAW_ROUTE}?info=${encodeURIComponent(JSON.stringify(state.info ?? {}))}`
       ctx.nav.push(url).catch((e: unknown) => console.warn('[qianbao] withdrawal not opened', e))

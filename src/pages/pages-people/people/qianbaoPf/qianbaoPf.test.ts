@@ -85,11 +85,16 @@ describe('the SPD wallet', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
-  it('a failed wallet request toasts "err" and leaves the state', async () => {
+  it.each([
+    ['a server error', { statusCode: 500, data: { success: false, message: '系统繁忙' } }, ['系统繁忙']],
+    ['a missing route', { statusCode: 404, data: '' }, ['请求失败，请稍后重试']],
+  ])('a failed wallet request (%s) is said once, never "err", and leaves the state', async (_n, answer, told) => {
     const { t, page } = await shown()
-    t.platform.transport.on('GET', ACCOUNT_PATH, { statusCode: 500, data: { message: 'x' } })
+    t.platform.toast.messages.length = 0
+    t.platform.transport.on('GET', ACCOUNT_PATH, answer)
     await page.getZhanghu()
-    expect([t.platform.toast.last, page.state.ktzt]).toEqual(['err', 'opened'])
+    expect(t.platform.toast.messages).toEqual(told)
+    expect(page.state.ktzt).toBe('opened')
   })
 
   it('exactly ten bills: the bottom asks page 2, which comes back empty; no tip', async () => {
@@ -158,7 +163,7 @@ describe('opening', () => {
     await flush(20)
     expect(t.platform.transport.find('POST', OPEN_PATH)[0]!.body).toEqual({ clientName: '张建国', acctName: '张建国', bscAcctNo: '6222021302004567891', utype: '4', uid: DRIVER.id })
     expect(t.platform.toast.messages).toContain('开通成功!')
-    expect([page.state.showCreate, page.state.ktzt, page.state.creating]).toEqual([true, 'opened', false])
+    expect([page.state.showCreate, page.state.ktzt, page.busy('open')]).toEqual([true, 'opened', false])
   })
 
   it('a refusal toasts the server text and keeps the typed number', async () => {
@@ -166,7 +171,7 @@ describe('opening', () => {
     t.platform.transport.ok('POST', OPEN_PATH, { success: false, message: '银行卡号与开户人不符' })
     page.state.accInfo.bscAcctNo = '6222'
     await page.jihuo()
-    expect([t.platform.toast.last, page.state.accInfo.bscAcctNo, page.state.creating]).toEqual(['银行卡号与开户人不符', '6222', false])
+    expect([t.platform.toast.last, page.state.accInfo.bscAcctNo, page.busy('open')]).toEqual(['银行卡号与开户人不符', '6222', false])
   })
 })
 

@@ -1,12 +1,14 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT } from '@/services/http'
+import { createSendGuard } from '@/services/sendGuard'
+import { REQUEST_FAILED_TEXT, type AnswerRecord } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { UTYPE } from '@/services/gateway'
 import { BillPager, readPageResult } from '@/components/WalletBills/billPager'
 import { isBlank, type WalletBill } from '@/components/BankWallet/bankBill'
 import { openWithdrawal } from '@/components/BankWallet/walletHooks'
+import { unsaidFailure } from '@/components/BankWallet/walletRead'
 
 export const ACCOUNT_PATH = 'paycenter/pf/driver/getAcccount'
 export const OPEN_PATH = 'paycenter/pf/createAcccount'
@@ -49,9 +51,10 @@ export function createQianbaoPfPage(ctx: AppContext) {
     zongjine: { yf: '' as unknown, tx: '' as unknown },
     accInfo: { clientName: '', acctName: '', bscAcctNo: '', utype: String(UTYPE), uid: '' },
     showCreate: false,
-    creating: false,
     /** The platform's word when it refused the wallet read. */
     refusal: '',
+    /** The last wallet read failed; before any answer the page then says so, with 刷新. */
+    readFailed: false,
   })
   const bills = new BillPager<WalletBill>({
     pageSize: BILL_PAGE_SIZE,
@@ -69,6 +72,7 @@ export function createQianbaoPfPage(ctx: AppContext) {
       return page
     },
   })
+  const guard = createSendGuard()
   let accountTimer: ReturnType<typeof setTimeout> | undefined
   let pullTimer: ReturnType<typeof setTimeout> | undefined
   let accountTicket = 0
@@ -94,16 +98,21 @@ export function createQianbaoPfPage(ctx: AppContext) {
     let body: unknown
     try {
       body = (await ctx.$http.get(ACCOUNT_PATH)).data
-    } catch {
-      if (!unloaded && ticket === accountTicket) ctx.$tip.toast('err')
+    } catch (e) {
+      if (unloaded || ticket !== accountTicket) return
+      const unsaid = unsaidFailure(e as AnswerRecord)
+      if (unsaid) ctx.$tip.toast(unsaid)
+      state.readFailed = true
       return
     }
     if (unloaded || ticket !== accountTicket) return
     if (!isRecord(body) || typeof body.success !== 'boolean') {
       // Not an answer of the platform: nothing is known about the wallet, so what shows stays.
       ctx.$tip.toast(REQUEST_FAILED_TEXT)
+      state.readFailed = true
       return
     }
+    state.readFailed = false
     // A record means a wallet. A refusal without one says nothing about the wallet: offering to
     // open one then would invite a second account.
     if (isRecord(body.result)) {
@@ -165,7 +174,6 @@ export function createQianbaoPfPage(ctx: AppContext) {
   }
 
   async function jihuo() {
-    if (state.creating) return
     if (isBlank(state.accInfo.uid)) {
       ctx.$tip.toast('获取司机<uid>失败，请联系管理员！')
       return
@@ -174,26 +182,21 @@ export function createQianbaoPfPage(ctx: AppContext) {
       ctx.$tip.toast('请输入银行卡号！')
       return
     }
-    state.creating = true
     ctx.$tip.loading('加载中')
+    let body: unknown
     try {
-      let body: unknown
-      try {
-        body = (await ctx.$http.post(OPEN_PATH, { ...state.accInfo })).data
-      } catch (e) {
-        ctx.$tip.loaded()
-        ctx.$tip.toast(describe(e))
-        return
-      }
+      body = (await ctx.$http.post(OPEN_PATH, { ...state.accInfo })).data
+    } catch (e) {
       ctx.$tip.loaded()
-      if (unloaded) return
-      if (isRecord(body) && body.success === true) {
-        ctx.$tip.toast('开通成功!')
-        void getZhanghu()
-      } else ctx.$tip.toast(isRecord(body) && typeof body.message === 'string' && body.message ? body.message : REQUEST_FAILED_TEXT)
-    } finally {
-      state.creating = false
+      ctx.$tip.toast(describe(e))
+      return
     }
+    ctx.$tip.loaded()
+    if (unloaded) return
+    if (isRecord(body) && body.success === true) {
+      ctx.$tip.toast('开通成功!')
+      void getZhanghu()
+    } else ctx.$tip.toast(isRecord(body) && typeof body.message === 'string' && body.message ? body.message : REQUEST_FAILED_TEXT)
   }
 
   function tixian() {
@@ -204,6 +207,7 @@ export function createQianbaoPfPage(ctx: AppContext) {
   return {
     state,
     bills,
+    failureText: REQUEST_FAILED_TEXT,
     rows,
     listTip,
     onLoad,
@@ -235,9 +239,13 @@ export function createQianbaoPfPage(ctx: AppContext) {
       return true
     },
     getZhanghu,
+    /** The 刷新 button of a refused or failed read. */
+    refresh: () => guard.run('account', getZhanghu),
+    /** Whether a control's request is out: "account" (刷新) or "open" (开通). */
+    busy: (key: 'account' | 'open') => guard.busy(key),
     openCreate,
     closeCreate,
-    jihuo,
+    jihuo: () => guard.run('open', jihuo),
     tixian,
   }
 }

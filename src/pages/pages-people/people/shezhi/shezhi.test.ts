@@ -45,10 +45,10 @@ describe('withdrawal password', () => {
     const first = page.getCode()
     await vi.advanceTimersByTimeAsync(120)
     await page.getCode()
-    expect([t.platform.transport.find('POST', 'sys/sms2').length, page.state.codeSending]).toEqual([1, true])
+    expect([t.platform.transport.find('POST', 'sys/sms2').length, page.busy('code')]).toEqual([1, true])
     answer()
     await first
-    expect(page.state.codeSending).toBe(false)
+    expect(page.busy('code')).toBe(false)
     t.platform.transport.ok('POST', 'sys/sms2', { success: true, message: '短信发送成功' })
     await page.getCode()
     expect(t.platform.transport.find('POST', 'sys/sms2')).toHaveLength(2)

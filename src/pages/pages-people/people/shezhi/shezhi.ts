@@ -4,6 +4,7 @@ import { rejectionText } from '@/services/gateway'
 import type { AnswerRecord } from '@/services/http'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { describe } from '@/services/tip'
+import { createSendGuard } from '@/services/sendGuard'
 import { SmsCountdown } from '@/pages/pages/login/login/smsCode'
 
 export const ACCOUNT_BOOK_ROUTE = '/pages-people/people/qianbao'
@@ -22,29 +23,24 @@ export function createWithdrawalPasswordPage(ctx: AppContext) {
     yzm2: '',
     /** The new password; held only here, never stored. */
     password: '',
-    sending: false,
-    /** The SMS request is out: further taps send nothing until it is answered. */
-    codeSending: false,
   })
+  const guard = createSendGuard()
   const countdown = new SmsCountdown()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  const getCode = async () => {
-    if (state.codeSending) return
-    state.codeSending = true
-    // The countdown starts with the tap, whatever the answer; a running one is left alone.
-    countdown.start()
-    let body: unknown
-    try {
-      body = (await ctx.$http.post('sys/sms2')).data
-    } catch (e) {
-      ctx.$tip.toast(rejectionText(e as AnswerRecord))
-      return
-    } finally {
-      state.codeSending = false
-    }
-    ctx.$tip.toast(isRecord(body) ? describe(body.message) : REQUEST_FAILED_TEXT)
-  }
+  const getCode = () =>
+    guard.run('code', async () => {
+      // The countdown starts with the tap, whatever the answer; a running one is left alone.
+      countdown.start()
+      let body: unknown
+      try {
+        body = (await ctx.$http.post('sys/sms2')).data
+      } catch (e) {
+        ctx.$tip.toast(rejectionText(e as AnswerRecord))
+        return
+      }
+      ctx.$tip.toast(isRecord(body) ? describe(body.message) : REQUEST_FAILED_TEXT)
+    })
 
   const guanbi2 = () => {
     state.popupOpen = false
@@ -52,21 +48,19 @@ export function createWithdrawalPasswordPage(ctx: AppContext) {
     state.password = ''
   }
 
-  const queding2 = async () => {
-    if (state.sending) return
+  const queding2 = () => guard.run('reset', reset)
+
+  const reset = async () => {
     if (state.yzm2.trim() === '') return ctx.$tip.toast(t('t-414'))
     if (state.password === '') return ctx.$tip.toast(t('t-415'))
     // Both withdrawal keyboards submit at the sixth digit, so no other password could ever be typed there.
     if (!PASSWORD_FORM.test(state.password)) return ctx.$tip.toast(t('t-1002'))
-    state.sending = true
     let body: unknown
     try {
       body = (await ctx.$http.post('api/wlhy/driver/accountbook/resetpwd', { captcha: state.yzm2, password: state.password })).data
     } catch (e) {
       ctx.$tip.toast(rejectionText(e as AnswerRecord))
       return
-    } finally {
-      state.sending = false
     }
     if (!isRecord(body)) return ctx.$tip.toast(REQUEST_FAILED_TEXT)
     if (body.success !== true) return ctx.$tip.toast(describe(body.message))
@@ -81,6 +75,8 @@ export function createWithdrawalPasswordPage(ctx: AppContext) {
   return {
     state,
     countdown,
+    /** Whether a control's request is out: "code" (获取验证码) or "reset" (确定). */
+    busy: (key: 'code' | 'reset') => guard.busy(key),
     get codeButtonText(): string {
       return countdown.label(t)
     },

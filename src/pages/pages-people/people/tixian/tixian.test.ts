@@ -190,12 +190,27 @@ describe('withdrawal page', () => {
     expect(t.platform.transport.find('POST', 'api/wlhy/driver/accountbook/tx')).toHaveLength(1)
   })
 
-  it('an amount that does not pass opens nothing', async () => {
-    const { page } = await setup()
+  it('an amount that does not pass opens nothing, and 提现 says why', async () => {
+    const { t, page } = await setup()
     page.handleShowModel()
+    expect(t.platform.toast.last).toBe('请输入正确的提现金额')
     type(page, '9999')
     page.handleShowModel()
     expect(page.state.keyboardOpen).toBe(false)
+    expect(t.platform.toast.last).toBe('当前可提现余额为8650.25元！')
+  })
+
+  it.each([
+    ['0', '0'],
+    ['.', ''],
+    ['00', '0'],
+    ['0.001', '0.00'],
+  ])('keys %j leave %j, and 提现 says the amount is wrong', async (keys, field) => {
+    const { t, page } = await setup()
+    type(page, keys)
+    expect(page.state.extract).toBe(field)
+    page.handleShowModel()
+    expect([page.state.keyboardOpen, t.platform.toast.last]).toEqual([false, '请输入正确的提现金额'])
   })
 
   it('the close icon clears the password and closes the keyboard', async () => {

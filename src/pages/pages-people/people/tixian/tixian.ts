@@ -5,11 +5,13 @@ import type { AnswerRecord } from '@/services/http'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { describe } from '@/services/tip'
 import { cardLabel, readCardList, readQueryRecord, type DriverBank } from '@/components/BankItem/driverBank'
-import { apiPayoutOutcome, leaveUnconfirmed, type PayoutOutcome } from '@/components/BankWallet/payoutOutcome'
+import { apiPayoutOutcome, leaveUnconfirmed } from '@/components/BankWallet/payoutOutcome'
+import { payoutDesk, STILL_PROCESSING_KEY, WRONG_AMOUNT_KEY, type PayoutAnswer, type PayoutSender } from '@/components/BankWallet/payoutDesk'
 
 export const BIND_CARD_ROUTE = '/pages-people/people/bdyinhangka'
 export const WITHDRAW_PASSWORD_ROUTE = '/pages-people/people/shezhi'
 export const PASSWORD_LENGTH = 6
+export const PAID_TEXT = '提现申请已提交，请等待..'
 /** After a withdrawal the page waits this long before it goes back to the wallet. */
 export const BACK_AFTER_MS = 2000
 export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0'] as const
@@ -70,8 +72,8 @@ export function createWithdrawalPage(ctx: AppContext) {
     keyboardOpen: false,
     sending: false,
   })
+  const payouts = payoutDesk(ctx)
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  let unloaded = false
 
   const checkMoney = () => {
     const r = checkAmount(state.extract, state.pool, state.lowest)
@@ -118,51 +120,68 @@ export function createWithdrawalPage(ctx: AppContext) {
     state.keyboardOpen = false
   }
 
-  const pay = async () => {
-    state.sending = true
-    ctx.$tip.loading('提现中...')
-    let body: unknown
-    let outcome: PayoutOutcome
-    try {
-      body = (await ctx.$http.post('api/wlhy/driver/accountbook/tx', { driverBankId: state.kahao, password: state.password, amt: state.money, code: '' })).data
-      outcome = apiPayoutOutcome({ body })
-    } catch (e) {
-      outcome = apiPayoutOutcome({ rejected: e as AnswerRecord })
-      if (outcome === 'refused') {
-        // Turned away before the platform looked at it: nothing was paid, the digits stay for another try.
-        state.sending = false
-        ctx.$tip.loaded()
-        ctx.$tip.toast(rejectionText(e as AnswerRecord))
-        return
-      }
-    }
-    ctx.$tip.loaded()
-    if (unloaded) return
-    if (outcome === 'unknown') {
-      // The money may have left: no second try from here, the driver looks at the bills first.
-      closeKeyboard()
-      leaveUnconfirmed(ctx)
-      return
-    }
-    if (outcome === 'paid') {
-      ctx.$tip.toast('提现申请已提交，请等待..')
+  /** A payout answer with what the page needs to tell a refusal from a request turned away. */
+  type TxAnswer = PayoutAnswer & { turnedAway: boolean }
+
+  /** What this page adds to the withdrawal's answer while it is open; the desk tells the driver. */
+  const sender: PayoutSender<TxAnswer> = {
+    paid() {
       backTimer = setTimeout(() => {
         backTimer = undefined
         ctx.nav.back(1).catch(() => undefined)
       }, BACK_AFTER_MS)
-      return
-    }
-    state.sending = false
-    ctx.$showModal({
-      title: ctx.$t('t-2'),
-      content: describe((body as Record<string, unknown>).message),
-      cancelText: '重试',
-      confirmText: '忘记密码',
-      success: (r) => {
-        closeKeyboard()
-        if (r.confirm) ctx.nav.redirect(WITHDRAW_PASSWORD_ROUTE).catch((e: unknown) => console.warn('[tixian] password page not opened', e))
+    },
+    refused(answer) {
+      state.sending = false
+      if (answer.turnedAway) {
+        // Turned away before the platform looked at it: nothing was paid, the digits stay for another try.
+        ctx.$tip.toast(answer.message)
+        return
+      }
+      ctx.$showModal({
+        title: ctx.$t('t-2'),
+        content: answer.message,
+        cancelText: '重试',
+        confirmText: '忘记密码',
+        success: (r) => {
+          closeKeyboard()
+          if (r.confirm) ctx.nav.redirect(WITHDRAW_PASSWORD_ROUTE).catch((e: unknown) => console.warn('[tixian] password page not opened', e))
+        },
+      })
+    },
+    unknown() {
+      // The money may have left: no second try from here, the driver looks at the bills first.
+      closeKeyboard()
+      leaveUnconfirmed(ctx)
+    },
+  }
+
+  const pay = async () => {
+    state.sending = true
+    ctx.$tip.loading('提现中...')
+    const request = { driverBankId: state.kahao, password: state.password, amt: state.money, code: '' }
+    const sent = await payouts.send(
+      'accountBook',
+      async (): Promise<TxAnswer> => {
+        try {
+          const body: unknown = (await ctx.$http.post('api/wlhy/driver/accountbook/tx', request)).data
+          const outcome = apiPayoutOutcome({ body })
+          const message = outcome === 'paid' ? PAID_TEXT : outcome === 'refused' ? describe((body as Record<string, unknown>).message) : ''
+          return { outcome, message, turnedAway: false }
+        } catch (e) {
+          const outcome = apiPayoutOutcome({ rejected: e as AnswerRecord })
+          return { outcome, message: outcome === 'refused' ? rejectionText(e as AnswerRecord) : '', turnedAway: true }
+        }
       },
-    })
+      sender,
+    )
+    if (sent === undefined) {
+      // An earlier withdrawal of this wallet is still out: this one is not sent.
+      ctx.$tip.loaded()
+      ctx.$tip.toast(ctx.$t(STILL_PROCESSING_KEY))
+      state.sending = false
+      closeKeyboard()
+    }
   }
 
   return {
@@ -184,7 +203,7 @@ export function createWithdrawalPage(ctx: AppContext) {
       void getList()
     },
     onUnload() {
-      unloaded = true
+      payouts.leave(sender)
       if (backTimer !== undefined) clearTimeout(backTimer)
       backTimer = undefined
       state.password = ''
@@ -219,6 +238,9 @@ export function createWithdrawalPage(ctx: AppContext) {
         state.kahao = shown(card.id)
       }
       checkMoney()
+      // The line under the amount says why as well; the tap is answered all the same.
+      if (state.is_lowest) return ctx.$tip.toast(ctx.$t(WRONG_AMOUNT_KEY))
+      if (state.is_out) return ctx.$tip.toast(`${ctx.$t('t-399')}${state.pool}${ctx.$t('t-70')}！`)
       if (!state.is_post) return
       state.money = shownAmount(state.extract)
       state.password = ''

@@ -94,7 +94,7 @@ describe('opening', () => {
     await flush(20)
     expect(t.platform.toast.messages).toContain('账户开通成功')
     expect(page.hasAccount.value).toBe(true)
-    expect(page.state.openLoading).toBe(false)
+    expect(page.busy('open')).toBe(false)
   })
 
   it.each([
@@ -107,7 +107,7 @@ describe('opening', () => {
     t.platform.transport.on('POST', OPEN, answer)
     await page.openAccount()
     expect(t.platform.toast.last).toBe(toast)
-    expect(page.state.openLoading).toBe(false)
+    expect(page.busy('open')).toBe(false)
   })
 })
 

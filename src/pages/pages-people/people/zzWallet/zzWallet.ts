@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
@@ -36,6 +37,9 @@ function text(v: unknown): string {
 }
 
 /** The Bank of Zhengzhou wallet on the second bank gateway. */
+/** The guard key of a bill's 查看提现状态. */
+const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
+
 export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const state = reactive({
@@ -43,7 +47,6 @@ export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } 
     form: emptyAccount(),
     errorData: { frontFlowNo: '', respInfo: '', respCode: '' as unknown },
     showModalError: false,
-    openLoading: false,
     isBack: undefined as unknown,
   })
   const bills = createBankBills(ctx, BILLS_PATH)
@@ -55,6 +58,8 @@ export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } 
   const rows = computed(() => bills.rows.map((b, i) => bankBillView(b, ZZ_CHANNEL, i)))
   const billsEmpty = computed(() => bills.state.total === 0 && !bills.loading)
   const noMore = computed(() => bills.state.total > 0 && bills.rows.length >= bills.state.total && !bills.loading)
+
+  const guard = createSendGuard()
 
   async function getAccountInfo(): Promise<void> {
     const ticket = ++accountTicket
@@ -78,22 +83,16 @@ export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } 
   }
 
   async function openAccount() {
-    if (state.openLoading) return
-    state.openLoading = true
     ctx.$tip.loading(ctx.$t('t-63') + '...')
-    try {
-      const out = await gw.post<unknown>('zz', '/createSubAccount', { utype: UTYPE, uid: state.uid })
-      ctx.$tip.loaded()
-      if (unloaded) return
-      if (out.ok && out.data === OPENED) {
-        ctx.$tip.toast(OPENED)
-        void getAccountInfo()
-      } else if (out.ok) ctx.$tip.toast(out.msg || text(out.data) || REQUEST_FAILED_TEXT)
-      else if (out.reason === 'rejected') ctx.$tip.toast('开通失败，请联系管理员！')
-      else ctx.$tip.toast(out.message)
-    } finally {
-      state.openLoading = false
-    }
+    const out = await gw.post<unknown>('zz', '/createSubAccount', { utype: UTYPE, uid: state.uid })
+    ctx.$tip.loaded()
+    if (unloaded) return
+    if (out.ok && out.data === OPENED) {
+      ctx.$tip.toast(OPENED)
+      void getAccountInfo()
+    } else if (out.ok) ctx.$tip.toast(out.msg || text(out.data) || REQUEST_FAILED_TEXT)
+    else if (out.reason === 'rejected') ctx.$tip.toast('开通失败，请联系管理员！')
+    else ctx.$tip.toast(out.message)
   }
 
   function goWithdraw() {
@@ -139,9 +138,13 @@ export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } 
       unloaded = true
     },
     getAccountInfo,
-    openAccount,
+    /** Whether a control's request is out: "account" (刷新), "open" (开通账户), or a bill's state query. */
+    busy: (key: string) => guard.busy(key),
+    refresh: () => guard.run('account', getAccountInfo),
+    openAccount: () => guard.run('open', openAccount),
     goWithdraw,
-    getStatus,
+    getStatus: (bill: WalletBill) => guard.run(billKey(bill), () => getStatus(bill)),
+    billKey,
     closeState() {
       state.showModalError = false
     },

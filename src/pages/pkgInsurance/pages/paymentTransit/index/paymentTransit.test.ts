@@ -77,6 +77,18 @@ describe('going to pay', () => {
     expect([page.state.errorMsg, page.state.jumping]).toEqual(['', true])
   })
 
+  it('a second tap while the launch is under way starts no second launch', async () => {
+    const { page, opener } = await setup()
+    opener.hold()
+    page.onTapJump()
+    page.onTapJump()
+    expect(opener.launches).toHaveLength(1)
+    opener.settle()
+    await flush()
+    page.onTapJump()
+    expect(opener.launches).toHaveLength(2)
+  })
+
   it('a failure without a message reads as 打开支付小程序失败', async () => {
     const { page, opener } = await setup()
     opener.answer = fail('')

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
+import { createSendGuard } from '@/services/sendGuard'
 import type { MiniProgramLaunch } from '@/platform/miniProgram'
 
 export const HOME_ROUTE = '/pages/home/home'
@@ -48,10 +49,12 @@ const hasAppId = (info: TransitInfo | null): info is TransitInfo & { appId: stri
 /** A stop on the way to the insurance partner's payment mini program. */
 export function createPaymentTransitPage(ctx: AppContext, deps: { log?: Pick<Console, 'error'> } = {}) {
   const log = deps.log ?? console
+  const guard = createSendGuard()
   const state = reactive({
     info: null as TransitInfo | null,
     errorMsg: '',
-    jumping: false,
+    /** The launch is under way: the button starts no second one. */
+    jumping: computed(() => guard.busy('jump')),
   })
   let firstShow = true
   let jumpOk = false
@@ -74,7 +77,6 @@ export function createPaymentTransitPage(ctx: AppContext, deps: { log?: Pick<Con
   }
 
   async function goMiniProgram(info: TransitInfo) {
-    state.jumping = true
     state.errorMsg = ''
     const launch: MiniProgramLaunch = {
       appId: info.appId as string,
@@ -88,7 +90,6 @@ export function createPaymentTransitPage(ctx: AppContext, deps: { log?: Pick<Con
     } catch (e) {
       result = { ok: false as const, reason: (e as Error)?.message ?? '' }
     }
-    state.jumping = false
     if (result.ok) {
       jumpOk = true
       return
@@ -100,12 +101,12 @@ export function createPaymentTransitPage(ctx: AppContext, deps: { log?: Pick<Con
   }
 
   function onTapJump() {
-    if (state.jumping) return
     if (!hasAppId(state.info)) {
       ctx.$tip.toast('跳转参数无效')
       return
     }
-    void goMiniProgram(state.info)
+    const info = state.info
+    void guard.run('jump', () => goMiniProgram(info))
   }
 
   function goBack() {
