@@ -555,6 +555,8 @@ const translated: Partial<Record<CatalogueKey, string>> = {
   'account-deleted-title': 'بۇ يانفوندىكى ھېسابات سانلىق مەلۇماتى تازىلاندى',
   'account-deleted-content': 'بۇ يانفوندىكى كىرىش ئۇچۇرىڭىز ۋە ھېسابات سانلىق مەلۇماتىڭىز تازىلاندى. سۇپا ھېساباتىنى ئەمەلدىن قالدۇرۇش خېرىدارلار مۇلازىمىتى ئارقىلىق بېجىرىلىدۇ',
   'account-deleted-phone': '، مۇلازىمەت تېلېفونى: ',
+  'load-failed': 'يۈكلەش مەغلۇپ بولدى',
+  'places-load-failed': 'ئادرېس يۈكلەش مەغلۇپ بولدى',
 }
 
 const wei = withChineseFallback(translated)

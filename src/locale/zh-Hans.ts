@@ -550,6 +550,9 @@ const zhHans = {
   'account-deleted-title': '本机账号数据已清除',
   'account-deleted-content': '您在本机上的登录信息和账号数据已清除。平台账号的注销需通过客服办理',
   'account-deleted-phone': '，客服电话：',
+  // A page's own load that failed, and the extra places of an order or a waybill.
+  'load-failed': '加载失败',
+  'places-load-failed': '地址加载失败',
 } as const satisfies Record<string, string>
 
 export type CatalogueKey = keyof typeof zhHans
