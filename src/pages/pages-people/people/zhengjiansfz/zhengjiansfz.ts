@@ -14,7 +14,7 @@ import {
 } from '@/components/DocumentPhoto/documentPhoto'
 import { LONG_TERM_DATE, checkDate, compactDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import type { RegionOption } from '@/components/RegionPicker/areaUtil'
-import { DRIVER_SAVE_PATH, failedAnswerText, isIdCardNumber, isRecord, present, sexFromCard, type Driver } from '@/components/DriverRecord/driver'
+import { DRIVER_SAVE_PATH, failedAnswerText, fitDriverText, fitDriverTexts, isIdCardNumber, isRecord, present, sexFromCard, type Driver } from '@/components/DriverRecord/driver'
 
 export type PictureField = 'idcardImg' | 'idcardImgBack' | 'driverImg' | 'driverImg2' | 'qualificationImg'
 export type DateField = 'idcardValidFrom' | 'idcardExpiredDate' | 'issueStartDate' | 'validPeriodFrom' | 'validPeriodTo'
@@ -131,7 +131,7 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
 
   function take<K extends keyof IdentityForm>(field: K, value: unknown) {
     const v = recognisedText(value)
-    if (v !== undefined) (f() as unknown as Record<string, unknown>)[field] = v
+    if (v !== undefined) (f() as unknown as Record<string, unknown>)[field] = fitDriverText(field, v)
   }
 
   const recognisers: Partial<Record<PictureField, (r: Recognised) => void>> = {
@@ -234,7 +234,7 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
       body.izAffiliation = '0'
       body.affiliationAgreement = ''
     }
-    return body
+    return fitDriverTexts(body)
   }
 
   function loadDict(name: string, request: () => Promise<AnswerRecord<ApiResult<DictItem[]>>>, into: (items: DictItem[]) => void): Promise<void> {
