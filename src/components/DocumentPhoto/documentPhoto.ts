@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { PickedImage } from '@/platform/media'
 import type { AppContext } from '@/services/context'
-import { storedFileUrl, uploadPic, UPLOAD_FAILED, type UploadFields, type UploadResult } from '@/services/upload'
+import { startedOnOpenPage, storedFileUrl, uploadPic, UPLOAD_FAILED, type UploadFields, type UploadResult } from '@/services/upload'
 
 export type { UploadFields, UploadResult }
 
 /** The fields the server read from a document picture, or null when it read none. */
 export type Recognised = Record<string, unknown>
 
-type UploadCtx = Pick<AppContext, 'platform' | '$apiUrl'>
+type UploadCtx = Pick<AppContext, 'platform' | '$apiUrl'> & { nav?: AppContext['nav'] }
 
 /**
  * One document side on a form: room for one picture, uploaded with the form fields of its
@@ -67,6 +67,7 @@ export function recognisedText(value: unknown): string | undefined {
 
 /** Uploads a picture for the control; any failure (no answer, not JSON, a throw) answers as a refusal. */
 export async function uploadDocumentPhoto(ctx: UploadCtx, photo: DocumentPhoto, image: PickedImage, handlers: DocumentUploadHandlers): Promise<void> {
+  const open = startedOnOpenPage(ctx.nav)
   photo.show(image.path)
   handlers.beforeUpload()
   let res: UploadResult
@@ -75,6 +76,11 @@ export async function uploadDocumentPhoto(ctx: UploadCtx, photo: DocumentPhoto, 
   } catch (e) {
     console.error('[upload] failed:', e)
     res = { success: false, message: UPLOAD_FAILED }
+  }
+  // The driver left under the mask: the answer belongs to no page and is dropped without a toast.
+  if (!open()) {
+    console.log('[upload] answered after its page closed; dropped')
+    return
   }
   handlers.answer({ success: res.success, message: res.message, result: recognisedOf(res) }, 0)
 }

@@ -305,6 +305,31 @@ describe('pictures', () => {
     await flush(10)
     expect(page.state.zz).toBe(false)
   })
+
+  it.each([
+    ['stored', { success: true, message: 'p.jpg' }],
+    ['refused', { success: false, message: '文件过大' }],
+  ])('an upload %s after the driver left under the mask is dropped without a toast, the rest unsent', async (_name, answer) => {
+    const { t, page } = await open()
+    await t.nav.push('/pages/yundan/yundanxiangqingApp?obj=' + KEY)
+    let release!: () => void
+    const uploads: unknown[] = []
+    t.platform.files.upload = (req) => {
+      uploads.push(req)
+      return new Promise((r) => (release = () => r(ok({ statusCode: 200, data: JSON.stringify(answer) }))))
+    }
+    t.platform.media.queue.push([FakeMediaPicker.image('1.jpg'), FakeMediaPicker.image('2.jpg')])
+    page.addPhoto('loadingDocs')
+    await flush(10)
+    expect(page.state.zz).toBe(true)
+    await t.nav.back(1)
+    page.onUnload()
+    release()
+    await flush(20)
+    expect(toasts(t)).toEqual([])
+    expect(uploads).toHaveLength(1)
+    expect(t.nav.currentRoute()).not.toBe('pages/yundan/yundanxiangqingApp')
+  })
 })
 
 describe('loading (装货)', () => {
