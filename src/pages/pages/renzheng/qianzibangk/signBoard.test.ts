@@ -6,10 +6,13 @@ import { SIGN_URL, SIGNED_KEY, createSignBoardPage } from './signBoard'
 
 const AGREEMENT = 'sys/common/static/demo/affiliation-agreement.pdf'
 
-function surface(picture = ok(new Blob(['png'], { type: 'image/png' }))): SignatureSurface & { cleared: number } {
+function surface(picture = ok(new Blob(['png'], { type: 'image/png' })), drawn = true): SignatureSurface & { cleared: number; drawn: boolean } {
   return {
     cleared: 0,
-    isEmpty: () => true,
+    drawn,
+    isEmpty() {
+      return !this.drawn
+    },
     clear() {
       this.cleared++
     },
@@ -89,6 +92,18 @@ describe('the signature board', () => {
     expect(t.platform.files.uploads).toHaveLength(1)
     expect(t.platform.transport.find('POST', SIGN_URL)).toHaveLength(1)
     expect(t.nav.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('an empty board is refused at the tap with 请签字; one drawn after 重写 is read anew', async () => {
+    const { t, page, pad } = await setup()
+    pad.drawn = false
+    await page.save()
+    expect(t.platform.toast.messages).toEqual(['请签字'])
+    expect(t.platform.files.uploads).toHaveLength(0)
+    pad.drawn = true
+    t.platform.transport.ok('POST', SIGN_URL, { success: true, message: '签署成功', result: 'x' })
+    await page.save()
+    expect(t.platform.files.uploads).toHaveLength(1)
   })
 
   it('重写 clears the board', async () => {

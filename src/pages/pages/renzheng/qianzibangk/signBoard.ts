@@ -38,13 +38,19 @@ export function createSignBoardPage(ctx: AppContext) {
     surface?.clear()
   }
 
-  /** 确定: the drawing as a picture, uploaded, then applied to the agreement. An empty board is sent as it is. */
+  /** 确定: the drawing as a picture, uploaded, then applied to the agreement; an empty board is refused. */
   async function save() {
     // One save at a time: a second tap would sign twice and go back two pages.
     if (state.zz || unloaded) return
     if (!surface) {
       log.warn('[签名板] 画布不可用')
       ctx.$tip.toast(UPLOAD_FAILED)
+      return
+    }
+    // Read at the tap, not remembered: 重写 and a resize change what the board holds. A blank
+    // picture would sign the agreement with no signature on it.
+    if (surface.isEmpty()) {
+      ctx.$tip.toast(ctx.$t('t-127'))
       return
     }
     state.zz = true
