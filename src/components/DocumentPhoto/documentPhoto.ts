@@ -28,9 +28,12 @@ export class DocumentPhoto {
     return this.state.fileList.length === 0
   }
 
-  /** Shows the record's stored picture; an empty path shows none. */
+  /**
+   * Shows the record's stored pictures; an empty path shows none. A field holding several
+   * pictures joins their paths with ",": each one shows from the API base and its own path.
+   */
   prefill(apiUrl: string, path: unknown) {
-    this.state.fileList = typeof path === 'string' && path !== '' ? [storedFileUrl(apiUrl, path)] : []
+    this.state.fileList = splitStoredPaths(path).map((p) => storedFileUrl(apiUrl, p))
   }
 
   /** @internal the picture the driver just took, shown while it uploads. */
@@ -38,9 +41,19 @@ export class DocumentPhoto {
     this.state.fileList = [url]
   }
 
-  remove(index = 0) {
-    this.state.fileList.splice(index, 1)
+  /** The driver deleted the side's picture (the control's index, always 0): its field goes empty, so every picture it held goes. */
+  remove(_index = 0) {
+    this.state.fileList = []
   }
+}
+
+/** The stored paths of a picture field: one, or several joined by ","; blanks around them dropped. */
+export function splitStoredPaths(value: unknown): string[] {
+  if (typeof value !== 'string') return []
+  return value
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
 }
 
 /** The page's side of a control: raise the mask, then take the answer (the index is always 0). */
