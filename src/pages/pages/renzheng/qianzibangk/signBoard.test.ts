@@ -106,6 +106,36 @@ describe('the signature board', () => {
     expect(t.platform.files.uploads).toHaveLength(1)
   })
 
+  it('a driver who leaves during the upload signs nothing and hears nothing', async () => {
+    const { t, page } = await setup()
+    let release!: () => void
+    t.platform.files.upload = () => new Promise((r) => (release = () => r(ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'temp/s.png' }) }))))
+    const saving = page.save()
+    await flush()
+    await t.nav.back(1)
+    page.onUnload()
+    release()
+    await saving
+    expect(t.platform.transport.find('POST', SIGN_URL)).toHaveLength(0)
+    expect(t.platform.toast.messages).toEqual([])
+  })
+
+  it('a signing answered after the driver left is kept, told nowhere, and pops no page', async () => {
+    const { t, page } = await setup()
+    let answer!: () => void
+    t.platform.transport.on('POST', SIGN_URL, () => new Promise((r) => (answer = () => r({ statusCode: 200, data: { success: true, message: '签署成功', result: 'temp/signed.pdf' } }))))
+    const saving = page.save()
+    await flush(10)
+    await t.nav.back(1)
+    page.onUnload()
+    answer()
+    await saving
+    await t.nav.idle()
+    expect(t.platform.storage.get(SIGNED_KEY)).toBe('temp/signed.pdf')
+    expect(t.platform.toast.messages).toEqual([])
+    expect(t.nav.currentRoute()).toBe('pages/home/home')
+  })
+
   it('重写 clears the board', async () => {
     const { page, pad } = await setup()
     page.clear()

@@ -62,6 +62,8 @@ export function createSignBoardPage(ctx: AppContext) {
         return
       }
       const upload = await uploadPic(ctx, picture.value)
+      // The back arrow stays usable under the mask: a driver who left signs nothing and hears nothing.
+      if (unloaded) return
       if (!upload.success) {
         ctx.$tip.toast(upload.message)
         return
@@ -70,16 +72,18 @@ export function createSignBoardPage(ctx: AppContext) {
       try {
         answer = await ctx.$http.post(SIGN_URL, { filePath: state.filePath, signetPath: upload.message })
       } catch (failed) {
-        ctx.$tip.toast(failed)
+        if (!unloaded) ctx.$tip.toast(failed)
         return
       }
       const body = answer.data as Record<string, unknown> | undefined
       const ok = !!body && typeof body === 'object' && body.success === true
+      // A signing answered after the driver left is kept, and told to no other page.
+      if (ok) ctx.platform.storage.set(SIGNED_KEY, body.result)
+      if (unloaded) return
       const message = serverMessage(body)
       if (message) ctx.$tip.toast(message)
       else if (!ok) ctx.$tip.toast(REQUEST_FAILED_TEXT)
-      if (!ok || unloaded) return
-      ctx.platform.storage.set(SIGNED_KEY, body.result)
+      if (!ok) return
       void ctx.nav.back(1)
     } catch (e) {
       log.error('[签名板] 保存失败:', e)
