@@ -14,7 +14,7 @@ const DETAIL_WEI = 'مال توشۇش تالونىنىڭ تەپسىلاتى'
 
 // Keys added after the numbered set: wallet and network texts numbered on, the rest named.
 const addedKeys = ['t-1001', 't-1002', 't-1003', 't-1004', 't-1005', 't-1006', 't-1007', 't-1008', 't-1009']
-const namedKeys = ['webview-outside', 'webview-reopen', 'webview-refused', 'webview-open-in-browser', 'webview-outside-ask', 'webview-open-failed', 'account-deleted-title', 'account-deleted-content', 'account-deleted-phone']
+const namedKeys = ['webview-outside', 'webview-reopen', 'webview-refused', 'webview-open-in-browser', 'webview-outside-ask', 'webview-open-failed', 'account-deleted-title', 'account-deleted-content', 'account-deleted-phone', 'load-failed', 'places-load-failed']
 const walletKeys = ['wallet-payout-pending', 'wallet-amount-wrong']
 const allKeys = [...Array.from({ length: 529 }, (_, i) => `t-${i + 1}`), 't-2588', 't-2655', ...addedKeys, ...namedKeys, ...walletKeys].sort()
 

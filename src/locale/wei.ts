@@ -561,6 +561,8 @@ const translated: Partial<Record<CatalogueKey, string>> = {
   // Wallets and payouts
   'wallet-payout-pending': 'ئالدىنقى قېتىملىق پۇل ئېلىش تېخى بىر تەرەپ قىلىنىۋاتىدۇ، سەل تۇرۇپ قايتا سىناڭ',
   'wallet-amount-wrong': 'توغرا پۇل ئېلىش سوممىسىنى كىرگۈزۈڭ',
+  'load-failed': 'يۈكلەش مەغلۇپ بولدى',
+  'places-load-failed': 'ئادرېس يۈكلەش مەغلۇپ بولدى',
 }
 
 const wei = withChineseFallback(translated)

@@ -556,6 +556,9 @@ const zhHans = {
   // Wallets and payouts
   'wallet-payout-pending': '上一笔提现仍在处理中，请稍后再试',
   'wallet-amount-wrong': '请输入正确的提现金额',
+  // A page's own load that failed, and the extra places of an order or a waybill.
+  'load-failed': '加载失败',
+  'places-load-failed': '地址加载失败',
 } as const satisfies Record<string, string>
 
 export type CatalogueKey = keyof typeof zhHans

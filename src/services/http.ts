@@ -371,14 +371,13 @@ export function readApiResult(answer: { data?: unknown } | undefined): ApiBody {
 }
 
 /**
- * The rows of an answer whose `result` is a plain list, or undefined when the answer is no
- * readable list (not the platform's body, a refusal, a result of another shape): the page then
- * keeps what it shows rather than draw a failure as "nothing there".
+ * The rows of an answer whose `result` is a plain list (an empty list: none), or undefined when
+ * the answer is no readable list (not the platform's body, a refusal, a success without a
+ * `result`, a result of another shape): the page then says so rather than draw "nothing there".
  */
 export function readRows(answer: { data?: unknown } | undefined): Record<string, unknown>[] | undefined {
   const d = answer?.data
   if (!isPlatformBody(d)) return undefined
   if (Array.isArray(d.result)) return d.result.filter(isRecord)
-  if (d.success === true && (d.result === null || d.result === undefined)) return []
   return undefined
 }

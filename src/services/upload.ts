@@ -56,3 +56,20 @@ export async function uploadPic(ctx: Pick<AppContext, 'platform' | '$apiUrl'>, f
 export function storedFileUrl(apiUrl: string, path: string): string {
   return apiUrl + path
 }
+
+/** What an upload asks of the pages: which one is in front, and which are still open. */
+export interface OpenPages {
+  top(): { id: number } | undefined
+  getCurrentPages(): readonly { id: number }[]
+}
+
+/**
+ * Whether the page in front when an upload started is still open. The back arrow stays usable
+ * under the upload mask, so a driver may leave before the answer: that answer then belongs to
+ * no page and is dropped without a word (no toast on the page the driver went to).
+ */
+export function startedOnOpenPage(nav: OpenPages | undefined): () => boolean {
+  const id = nav?.top()?.id
+  if (id === undefined) return () => true
+  return () => nav!.getCurrentPages().some((p) => p.id === id)
+}

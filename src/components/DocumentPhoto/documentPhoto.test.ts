@@ -20,11 +20,23 @@ function recorder() {
 const answer = (data: string) => ok({ statusCode: 200, data })
 
 describe('document photo control', () => {
-  it('pre-fills from a stored path and shows nothing for an empty one', () => {
+  it.each([
+    ['one path', 'temp/a.jpg', ['https://api.test/temp/a.jpg']],
+    ['two paths joined by ","', 'temp/a.jpg,temp/b.jpg', ['https://api.test/temp/a.jpg', 'https://api.test/temp/b.jpg']],
+    ['blanks and an empty part', ' temp/a.jpg, ,temp/b.jpg,', ['https://api.test/temp/a.jpg', 'https://api.test/temp/b.jpg']],
+    ['an empty path', '', []],
+    ['no text', null, []],
+  ])('pre-fills from %s: each picture from the API base and its own path', (_name, path, shown) => {
     const photo = new DocumentPhoto()
-    photo.prefill('https://api.test/', 'temp/a.jpg')
-    expect(photo.state.fileList).toEqual(['https://api.test/temp/a.jpg'])
-    photo.prefill('https://api.test/', '')
+    photo.prefill('https://api.test/', path)
+    expect(photo.state.fileList).toEqual(shown)
+    expect(photo.empty).toBe(shown.length === 0)
+  })
+
+  it('deleting the side takes every picture of its field', () => {
+    const photo = new DocumentPhoto()
+    photo.prefill('https://api.test/', 'temp/a.jpg,temp/b.jpg')
+    photo.remove()
     expect(photo.empty).toBe(true)
   })
 

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { PickedImage } from '@/platform/media'
 import type { AppContext } from '@/services/context'
-import { storedFileUrl, uploadPic, UPLOAD_FAILED, type UploadFields, type UploadResult } from '@/services/upload'
+import { startedOnOpenPage, storedFileUrl, uploadPic, UPLOAD_FAILED, type UploadFields, type UploadResult } from '@/services/upload'
 
 export type { UploadFields, UploadResult }
 
 /** The fields the server read from a document picture, or null when it read none. */
 export type Recognised = Record<string, unknown>
 
-type UploadCtx = Pick<AppContext, 'platform' | '$apiUrl'>
+type UploadCtx = Pick<AppContext, 'platform' | '$apiUrl'> & { nav?: AppContext['nav'] }
 
 /**
  * One document side on a form: room for one picture, uploaded with the form fields of its
@@ -28,9 +28,12 @@ export class DocumentPhoto {
     return this.state.fileList.length === 0
   }
 
-  /** Shows the record's stored picture; an empty path shows none. */
+  /**
+   * Shows the record's stored pictures; an empty path shows none. A field holding several
+   * pictures joins their paths with ",": each one shows from the API base and its own path.
+   */
   prefill(apiUrl: string, path: unknown) {
-    this.state.fileList = typeof path === 'string' && path !== '' ? [storedFileUrl(apiUrl, path)] : []
+    this.state.fileList = splitStoredPaths(path).map((p) => storedFileUrl(apiUrl, p))
   }
 
   /** @internal the picture the driver just took, shown while it uploads. */
@@ -38,9 +41,19 @@ export class DocumentPhoto {
     this.state.fileList = [url]
   }
 
-  remove(index = 0) {
-    this.state.fileList.splice(index, 1)
+  /** The driver deleted the side's picture (the control's index, always 0): its field goes empty, so every picture it held goes. */
+  remove(_index = 0) {
+    this.state.fileList = []
   }
+}
+
+/** The stored paths of a picture field: one, or several joined by ","; blanks around them dropped. */
+export function splitStoredPaths(value: unknown): string[] {
+  if (typeof value !== 'string') return []
+  return value
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
 }
 
 /** The page's side of a control: raise the mask, then take the answer (the index is always 0). */
@@ -67,6 +80,7 @@ export function recognisedText(value: unknown): string | undefined {
 
 /** Uploads a picture for the control; any failure (no answer, not JSON, a throw) answers as a refusal. */
 export async function uploadDocumentPhoto(ctx: UploadCtx, photo: DocumentPhoto, image: PickedImage, handlers: DocumentUploadHandlers): Promise<void> {
+  const open = startedOnOpenPage(ctx.nav)
   photo.show(image.path)
   handlers.beforeUpload()
   let res: UploadResult
@@ -75,6 +89,11 @@ export async function uploadDocumentPhoto(ctx: UploadCtx, photo: DocumentPhoto, 
   } catch (e) {
     console.error('[upload] failed:', e)
     res = { success: false, message: UPLOAD_FAILED }
+  }
+  // The driver left under the mask: the answer belongs to no page and is dropped without a toast.
+  if (!open()) {
+    console.log('[upload] answered after its page closed; dropped')
+    return
   }
   handlers.answer({ success: res.success, message: res.message, result: recognisedOf(res) }, 0)
 }

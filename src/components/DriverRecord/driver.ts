@@ -1,5 +1,6 @@
 import type { AnswerRecord } from '@/services/http'
 import { describe } from '@/services/tip'
+import { clipText, TEXT_LIMITS } from '@/util/textLimits'
 
 /**
  * The driver's own record as the platform keeps it (getDriverInfo). Only the fields the
@@ -93,4 +94,31 @@ export function isIdCardNumber(v: unknown): boolean {
 export function failedAnswerText(e: unknown): string | undefined {
   const data = isRecord(e) ? (e as Partial<AnswerRecord>).data : undefined
   return present(data) ? describe(e) : undefined
+}
+
+/** How long each free text of the driver record may be; the forms' fields take no more. */
+export const DRIVER_TEXT_LIMITS = {
+  driverName: TEXT_LIMITS.name,
+  address: TEXT_LIMITS.address,
+  nation: TEXT_LIMITS.short,
+  vehicleClass: TEXT_LIMITS.short,
+  drivingLicense: TEXT_LIMITS.documentNumber,
+  issuingOrganizations: TEXT_LIMITS.organisation,
+  qualificationCertificate: TEXT_LIMITS.documentNumber,
+} as const satisfies Partial<Record<keyof Driver, number>>
+
+/** A text read from a picture for one of the limited fields, cut to fit it. */
+export function fitDriverText(field: string, value: string): string {
+  const max = (DRIVER_TEXT_LIMITS as Record<string, number>)[field]
+  return max === undefined ? value : clipText(value, max)
+}
+
+/** The record as it goes out: every limited text cut to its length, the rest as it is. */
+export function fitDriverTexts<T extends Record<string, unknown>>(record: T): T {
+  const out: Record<string, unknown> = { ...record }
+  for (const [field, max] of Object.entries(DRIVER_TEXT_LIMITS)) {
+    const v = out[field]
+    if (typeof v === 'string') out[field] = clipText(v, max)
+  }
+  return out as T
 }

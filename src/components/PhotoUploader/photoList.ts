@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PickedImage } from '@/platform/media'
 import type { AppContext } from '@/services/context'
-import { storedFileUrl, uploadPic } from '@/services/upload'
+import { startedOnOpenPage, storedFileUrl, uploadPic } from '@/services/upload'
 
 export interface Photo {
   /** Stable key for the view. */
@@ -85,23 +85,24 @@ export interface UploadHooks {
  * toasts "t-124" and keeps the stored path; any failure toasts "t-200" and takes the picture
  * off. Resolves with the number of pictures that were stored.
  */
-export async function pickAndUpload(
-  ctx: Pick<AppContext, 'platform' | '$apiUrl' | '$tip' | '$t'>,
-  list: PhotoList,
-  hooks: UploadHooks = {},
-): Promise<number> {
+type UploadCtx = Pick<AppContext, 'platform' | '$apiUrl' | '$tip' | '$t'> & { nav?: AppContext['nav'] }
+
+export async function pickAndUpload(ctx: UploadCtx, list: PhotoList, hooks: UploadHooks = {}): Promise<number> {
   const room = list.maxCount - list.photos.length
   if (room <= 0) return 0
+  const open = startedOnOpenPage(ctx.nav)
   const picked = await ctx.platform.media.pickImages({ count: room, sources: ['camera', 'album'], compress: true })
   if (!picked.ok) return 0
   let stored = 0
   for (const image of picked.value.slice(0, room)) {
-    if (await uploadOne(ctx, list, image, hooks)) stored++
+    // A driver who left the page leaves the rest of the pictures unsent.
+    if (!open()) break
+    if (await uploadOne(ctx, list, image, hooks, open)) stored++
   }
   return stored
 }
 
-async function uploadOne(ctx: Pick<AppContext, 'platform' | '$apiUrl' | '$tip' | '$t'>, list: PhotoList, image: PickedImage, hooks: UploadHooks): Promise<boolean> {
+async function uploadOne(ctx: UploadCtx, list: PhotoList, image: PickedImage, hooks: UploadHooks, open: () => boolean): Promise<boolean> {
   const photo = list.begin(image.path)
   hooks.busy?.(true)
   let path = ''
@@ -112,6 +113,10 @@ async function uploadOne(ctx: Pick<AppContext, 'platform' | '$apiUrl' | '$tip' |
     console.error('[upload] failed:', e)
   } finally {
     hooks.busy?.(false)
+  }
+  if (!open()) {
+    console.log('[upload] answered after its page closed; dropped')
+    return false
   }
   if (path) {
     photo.path = path

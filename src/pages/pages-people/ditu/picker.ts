@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { clipText, TEXT_LIMITS } from '@/util/textLimits'
 import type { GeoPoint, RegionChange } from '@/components/SlippyMap/mapTypes'
 import { followOwnPosition } from '@/components/SlippyMap/ownPosition'
 import type { AppContext } from '@/services/context'
@@ -172,7 +173,8 @@ export function createPicker(ctx: AppContext, options: PickerOptions) {
       const a = state.address
       const info = a.ad_info ?? {}
       const record: DituObj = {
-        address: options.withDetail ? a.title + state.detail : a.title,
+        // The field refuses more as it is typed; a pasted or set text is cut the same way.
+        address: options.withDetail ? a.title + clipText(state.detail, TEXT_LIMITS.addressDetail) : a.title,
         lat: a.location.lat,
         lng: a.location.lng,
         // A place from the search carries no district data.

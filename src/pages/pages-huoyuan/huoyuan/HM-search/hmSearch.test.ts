@@ -208,3 +208,36 @@ describe('keyword suggestions', () => {
     expect([page.state.keyword, page.state.oldKeywordList, app.platform.toast.last]).toEqual(['晋华宫煤矿', ['晋华宫煤矿'], '晋华宫煤矿'])
   })
 })
+
+describe('keyword length', () => {
+  const long = '煤'.repeat(10000)
+  const fifty = '煤'.repeat(50)
+  const toasts = () => app.platform.toast.shown.map((s) => s.message)
+
+  it.each([
+    ['typed', () => (page.onInput(long), page.doSearch())],
+    ['tapped as a suggestion', () => page.doSearch(long)],
+    ['put into the box by a suggestion arrow', () => (page.setKeyword({ keyword: long, parts: [] } as never), page.doSearch())],
+  ])('a 10,000-character keyword %s is cut to the box limit and echoed only in part', (_name, run) => {
+    open()
+    run()
+    expect(page.state.keyword).toBe(fifty)
+    expect(JSON.parse(stored() as string)).toEqual([fifty])
+    expect(toasts()).toEqual(['煤'.repeat(20) + '…'])
+  })
+
+  it('a short keyword is echoed whole; a long entry stored earlier is read back cut', () => {
+    open({ [HISTORY_KEY]: JSON.stringify([long, '焦煤']) })
+    expect(page.state.oldKeywordList).toEqual([fifty, '焦煤'])
+    page.doSearch('焦煤')
+    expect(toasts()).toEqual(['焦煤'])
+  })
+
+  it('the suggestion service is asked with the cut text', async () => {
+    open()
+    page.onInput(long)
+    await flush()
+    expect(decodeURIComponent(suggestRequests()[0]!.url)).toContain('q=' + fifty)
+    expect(decodeURIComponent(suggestRequests()[0]!.url)).not.toContain(fifty + '煤')
+  })
+})

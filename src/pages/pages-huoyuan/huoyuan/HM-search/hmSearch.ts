@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { suggestionServiceUrl } from '@/config'
 import type { AppContext } from '@/services/context'
 import { REQUEST_TIMEOUT } from '@/services/http'
+import { SEARCH_MAX_LENGTH } from '@/components/ListPager/listPager'
+import { clipText, echoText } from '@/util/textLimits'
 import { HISTORY_KEY, readHistory, recordKeyword } from './searchHistory'
 import { parseSuggestions, suggestionUrl, type Suggestion } from './suggestions'
 
@@ -57,7 +59,9 @@ export function createHmSearchPage(ctx: AppContext, options: HmSearchOptions = {
     },
 
     /** Every change of the box's text. */
-    onInput(value: string) {
+    onInput(raw: string) {
+      // The box refuses more as it is typed; a pasted text is cut the same way.
+      const value = clipText(raw, SEARCH_MAX_LENGTH)
       state.keyword = value
       if (value === '') {
         suggestRequest++
@@ -70,15 +74,17 @@ export function createHmSearchPage(ctx: AppContext, options: HmSearchOptions = {
     },
 
     /** The box's button and the keyboard's search key, or a tapped keyword. */
-    doSearch(keyword: string = state.keyword) {
+    doSearch(typed: string = state.keyword) {
+      // A suggestion or an older history entry can be longer than the box takes.
+      const keyword = clipText(typed, SEARCH_MAX_LENGTH)
       state.keyword = keyword
       state.oldKeywordList = recordKeyword(storage, keyword)
-      if (keyword !== '') toast.show(keyword, { kind: 'text', duration: 2000 })
+      if (keyword !== '') toast.show(echoText(keyword), { kind: 'text', duration: 2000 })
     },
 
     /** The arrow of a suggestion: into the box, without searching. */
     setKeyword(suggestion: Suggestion) {
-      state.keyword = suggestion.keyword
+      state.keyword = clipText(suggestion.keyword, SEARCH_MAX_LENGTH)
     },
 
     async oldDelete() {

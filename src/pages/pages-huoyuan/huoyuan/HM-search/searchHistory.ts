@@ -1,4 +1,6 @@
 import type { KeyValueStore } from '@/platform/storage'
+import { SEARCH_MAX_LENGTH } from '@/components/ListPager/listPager'
+import { clipText } from '@/util/textLimits'
 
 /** Storage key of the search history: JSON text of the keywords, newest first. */
 export const HISTORY_KEY = 'OldKeys'
@@ -22,7 +24,8 @@ function parseStored(stored: unknown): string[] | null {
     }
   }
   if (!Array.isArray(value)) return null
-  return value.filter((k) => typeof k === 'string' || typeof k === 'number').map(String)
+  // An entry stored before the box had its limit is shown cut, as it would be searched.
+  return value.filter((k) => typeof k === 'string' || typeof k === 'number').map((k) => clipText(k, SEARCH_MAX_LENGTH))
 }
 
 /** The history after searching `keyword`: the keyword first, once, and at most 10 entries. */

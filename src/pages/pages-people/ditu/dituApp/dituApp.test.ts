@@ -115,6 +115,19 @@ describe('the address picker', () => {
     expect(t.nav.currentRoute()).toBe('pages-people/fuel/searchShopList')
   })
 
+  it.each([
+    ['a detail of the limit', '号'.repeat(50), '东门' + '号'.repeat(50)],
+    ['a 10,000-character detail', '号'.repeat(10000), '东门' + '号'.repeat(50)],
+  ])('%s is handed back cut to 50 characters', async (_name, detail, address) => {
+    const { t, page } = await opened()
+    const got: { address: string }[] = []
+    t.ctx.$eventHub.on('dituObj', (p) => got.push(p as { address: string }))
+    page.state.detail = detail
+    page.confirm()
+    await t.nav.idle()
+    expect(got.map((p) => p.address)).toEqual([address])
+  })
+
   it('without any fix the list stays empty and 确定 does nothing', async () => {
     const { t, page, regeoCalls } = await opened({ fix: false })
     const got: unknown[] = []

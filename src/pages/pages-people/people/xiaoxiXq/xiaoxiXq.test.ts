@@ -37,16 +37,24 @@ describe('message detail', () => {
     ['an empty record', { statusCode: 200, data: { success: true, result: {} } }, '请求失败，请稍后重试'],
     ['a record without one field to show', { statusCode: 200, data: { success: true, result: { titile: null, msgContent: '' } } }, '请求失败，请稍后重试'],
     ['an HTML page', { statusCode: 200, data: '<html>gateway</html>' }, '请求失败，请稍后重试'],
-  ])('%s in a toast; the page stays empty', async (_name, answer, text) => {
+    ['an empty body', { statusCode: 200, data: '' }, '请求失败，请稍后重试'],
+  ])('%s in a toast; the page says it failed, not blank', async (_name, answer, text) => {
     const { t, page } = await open(answer)
     expect(page.state.msg).toEqual({})
     expect(t.platform.toast.last).toBe(text)
+    expect(page.state.status).toBe('error')
   })
 
-  it('a rejected request: the failed answer\'s message after the client\'s own handling', async () => {
+  it('a rejected request: the failed answer\'s message after the client\'s own handling; 重试 asks again', async () => {
     const { t, page } = await open({ statusCode: 403, data: { success: false, message: '无权访问该记录' } })
     expect(page.state.msg).toEqual({})
     expect(t.platform.toast.last).toBe('无权访问该记录')
+    expect(page.state.status).toBe('error')
+    t.platform.transport.on('GET', DETAIL, () => ({ statusCode: 200, data: { success: true, message: '', result: message } }))
+    const again = page.retry()
+    expect(page.state.status).toBe('loading')
+    await again
+    expect([page.state.status, page.state.msg]).toEqual(['done', message])
   })
 
   it('fields of the wrong type show as blanks', async () => {

@@ -3,6 +3,7 @@ import { shown, type Announcement } from '@/components/MessageList/messageList'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
 import { describe } from '@/services/tip'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 
 export const MESSAGE_DETAIL_PATH = 'sys/annountCement/queryById'
 
@@ -16,8 +17,11 @@ export function createXiaoxiXqPage(ctx: AppContext, deps: { log?: Pick<Console, 
   const state = reactive({
     /** Empty until the answer arrives. */
     msg: {} as Partial<Announcement>,
+    /** Waiting, failed (said on the page with a retry, after the toast) or shown. */
+    status: 'loading' as LoadStatus,
   })
   let unloaded = false
+  let askedId = ''
 
   function show(result: Record<string, unknown>) {
     state.msg = {
@@ -29,26 +33,42 @@ export function createXiaoxiXqPage(ctx: AppContext, deps: { log?: Pick<Console, 
     }
   }
 
+  function load(): Promise<void> {
+    state.status = 'loading'
+    return ctx.$http.get(MESSAGE_DETAIL_PATH + '?id=' + encodeURIComponent(askedId)).then(
+      (res) => {
+        if (unloaded) return
+        const body: unknown = res.data
+        // An empty record would draw a blank page without a word.
+        if (isRecord(body) && body.success === true && isRecord(body.result) && Object.values(body.result).some((v) => shown(v) !== '')) {
+          show(body.result)
+          state.status = 'done'
+          return
+        }
+        state.status = 'error'
+        if (isRecord(body) && body.success === true) {
+          log.warn('[消息详情] result is no message')
+          ctx.$tip.toast(REQUEST_FAILED_TEXT)
+        } else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
+      },
+      // The HTTP client has handled the status; the failed answer's message follows.
+      (e) => {
+        if (unloaded) return
+        state.status = 'error'
+        ctx.$tip.toast(describe(e))
+      },
+    )
+  }
+
   return {
     state,
     onLoad(query: Record<string, string> = {}): Promise<void> {
-      const id = typeof query.id === 'string' ? query.id : ''
-      return ctx.$http.get(MESSAGE_DETAIL_PATH + '?id=' + encodeURIComponent(id)).then(
-        (res) => {
-          if (unloaded) return
-          const body: unknown = res.data
-          // An empty record would draw a blank page without a word.
-          if (isRecord(body) && body.success === true && isRecord(body.result) && Object.values(body.result).some((v) => shown(v) !== '')) show(body.result)
-          else if (isRecord(body) && body.success === true) {
-            log.warn('[消息详情] result is no message')
-            ctx.$tip.toast(REQUEST_FAILED_TEXT)
-          } else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
-        },
-        // The HTTP client has handled the status; the failed answer's message follows.
-        (e) => {
-          if (!unloaded) ctx.$tip.toast(describe(e))
-        },
-      )
+      askedId = typeof query.id === 'string' ? query.id : ''
+      return load()
+    },
+    /** 重试 after a failed load. */
+    retry(): Promise<void> {
+      return state.status === 'error' ? load() : Promise.resolve()
     },
     onUnload() {
       unloaded = true

@@ -52,14 +52,28 @@ describe('my documents: page', () => {
   })
 
   it.each([
-    ['a refusal', { statusCode: 200, data: { success: false, message: '未登录' } }],
-    ['no record', { statusCode: 200, data: { success: true, result: null } }],
-    ['an HTML page', { statusCode: 200, data: '<html></html>' }],
-  ])('shows blank texts and no toast after %s', async (_name, answer) => {
-    const { t, page } = setup(answer)
+    ['a refusal', { statusCode: 200, data: { success: false, message: '未登录' } }, 'error'],
+    ['no record yet', { statusCode: 200, data: { success: true, result: null } }, 'done'],
+    ['an HTML page', { statusCode: 200, data: '<html></html>' }, 'error'],
+    ['an empty body', { statusCode: 200, data: '' }, 'error'],
+    ['a server error', { statusCode: 500, data: { success: false, message: '服务器异常' } }, 'error'],
+  ])('after %s: blank texts, drawn as %s', async (_name, answer, status) => {
+    const { page } = setup(answer)
+    expect(page.state.status).toBe('loading')
     await page.onLoad()
     await flush()
     expect([page.idcardText, page.nameText]).toEqual(['', ''])
-    expect(t.platform.toast.messages).toEqual([])
+    expect(page.state.status).toBe(status)
+  })
+
+  it('a failed fetch is tried again by 重试, and the record then shows', async () => {
+    const { t, page } = setup({ statusCode: 200, data: '' })
+    await page.onLoad()
+    expect(page.state.status).toBe('error')
+    t.platform.transport.on('GET', 'api/wlhy/driver/getDriverInfo', { statusCode: 200, data: { success: true, result: { idcard: '410105198805061231', driverName: '王建军' } } } as never)
+    await page.retry()
+    expect(page.state.status).toBe('done')
+    expect(page.nameText).toBe('王*军')
+    expect(t.platform.transport.find('GET', 'api/wlhy/driver/getDriverInfo')).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { describe } from '@/services/tip'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 import { REAL_NAME_ROUTE, isRecord, type Driver } from '@/components/DriverRecord/driver'
 
 type Log = Pick<Console, 'log' | 'warn' | 'error'>
@@ -19,7 +20,8 @@ export function maskName(value: unknown): string {
 
 export function createMyDocumentsPage(ctx: AppContext, deps: { log?: Log } = {}) {
   const log = deps.log ?? console
-  const state = reactive({ driver: {} as Driver, loaded: false })
+  // A driver without a record yet is an answer ("done", blank texts); a failed fetch says so.
+  const state = reactive({ driver: {} as Driver, loaded: false, status: 'loading' as LoadStatus })
 
   const page = {
     state,
@@ -33,13 +35,24 @@ export function createMyDocumentsPage(ctx: AppContext, deps: { log?: Log } = {})
 
     /** Fetched once; showing the page again keeps what it has. */
     onLoad(): Promise<void> {
+      state.status = 'loading'
       return ctx.$mocks.getNewDriver<Driver>().then(
         ({ result }) => {
           if (isRecord(result)) state.driver = result
           state.loaded = true
+          state.status = 'done'
         },
-        (e) => log.log('getNewDriver rejected', describe(e)),
+        (e) => {
+          log.log('getNewDriver rejected', describe(e))
+          state.status = 'error'
+        },
       )
+    },
+
+    /** 重试 after a failed fetch. */
+    retry(): Promise<void> {
+      if (state.status === 'loading') return Promise.resolve()
+      return page.onLoad()
     },
 
     show() {

@@ -82,6 +82,25 @@ describe('identity and licence editing: loading', () => {
     expect(page.showRemark).toBe(shown)
   })
 
+  it.each([
+    ['a refusal', { statusCode: 200, data: { success: false, message: '未登录' } }],
+    ['an empty body', { statusCode: 200, data: '' }],
+    ['an HTML page', { statusCode: 502, data: '<html></html>' }],
+  ])('after %s of the record: drawn as failed with no submit, until 重试 loads it', async (_name, answer) => {
+    const t = createTestApp()
+    t.platform.transport.ok('GET', /getDictItems/, { success: true, result: [] })
+    t.platform.transport.on('GET', 'api/wlhy/driver/getDriverInfo', answer)
+    const page = createIdentityEditPage(t.ctx, { log: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } })
+    const loading = page.onLoad()
+    expect(page.state.loadStatus).toBe('loading')
+    await loading
+    expect([page.state.loadStatus, page.state.record]).toEqual(['error', null])
+    t.platform.transport.ok('GET', 'api/wlhy/driver/getDriverInfo', { success: true, result: RECORD })
+    await page.retryLoad()
+    expect(page.state.loadStatus).toBe('done')
+    expect(page.state.form).toMatchObject({ id: 'd1' })
+  })
+
   it('toasts a refused dictionary', async () => {
     const t = createTestApp()
     t.platform.transport.ok('GET', /getDictItems/, { success: false, message: '字典不存在' })

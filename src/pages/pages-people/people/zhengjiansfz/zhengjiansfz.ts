@@ -4,6 +4,7 @@ import type { AnswerRecord, ApiResult } from '@/services/http'
 import type { DictItem } from '@/services/dict'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 import {
   DocumentPhoto,
   pickDocumentPhoto,
@@ -14,7 +15,7 @@ import {
 } from '@/components/DocumentPhoto/documentPhoto'
 import { LONG_TERM_DATE, checkDate, compactDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import type { RegionOption } from '@/components/RegionPicker/areaUtil'
-import { DRIVER_SAVE_PATH, failedAnswerText, isIdCardNumber, isRecord, present, sexFromCard, type Driver } from '@/components/DriverRecord/driver'
+import { DRIVER_SAVE_PATH, failedAnswerText, fitDriverText, fitDriverTexts, isIdCardNumber, isRecord, present, sexFromCard, type Driver } from '@/components/DriverRecord/driver'
 
 export type PictureField = 'idcardImg' | 'idcardImgBack' | 'driverImg' | 'driverImg2' | 'qualificationImg'
 export type DateField = 'idcardValidFrom' | 'idcardExpiredDate' | 'issueStartDate' | 'validPeriodFrom' | 'validPeriodTo'
@@ -119,6 +120,8 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
     classOpen: false,
     uploading: false,
     saving: false,
+    /** The record's load; a failure is said with a retry and the submit waits for a record. */
+    loadStatus: 'loading' as LoadStatus,
   })
   const photos: Record<PictureField, DocumentPhoto> = {
     idcardImg: new DocumentPhoto({ upDocumentType: 'idCard', side: 'front' }),
@@ -131,7 +134,7 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
 
   function take<K extends keyof IdentityForm>(field: K, value: unknown) {
     const v = recognisedText(value)
-    if (v !== undefined) (f() as unknown as Record<string, unknown>)[field] = v
+    if (v !== undefined) (f() as unknown as Record<string, unknown>)[field] = fitDriverText(field, v)
   }
 
   const recognisers: Partial<Record<PictureField, (r: Recognised) => void>> = {
@@ -234,7 +237,7 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
       body.izAffiliation = '0'
       body.affiliationAgreement = ''
     }
-    return body
+    return fitDriverTexts(body)
   }
 
   function loadDict(name: string, request: () => Promise<AnswerRecord<ApiResult<DictItem[]>>>, into: (items: DictItem[]) => void): Promise<void> {
@@ -264,8 +267,10 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
     },
 
     getCarUser(): Promise<void> {
+      state.loadStatus = 'loading'
       return ctx.$mocks.getNewDriver<Driver>().then(
         ({ result }) => {
+          state.loadStatus = 'done'
           if (!isRecord(result)) return
           state.record = result
           const form = f() as unknown as Record<string, unknown>
@@ -279,8 +284,16 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
           state.idLongTerm = result.idcardExpiredDate === LONG_TERM_DATE
           state.licenceLongTerm = result.validPeriodTo === LONG_TERM_DATE
         },
-        (e) => log.log('getNewDriver rejected', describe(e)),
+        (e) => {
+          log.log('getNewDriver rejected', describe(e))
+          state.loadStatus = 'error'
+        },
       )
+    },
+
+    /** 重试 after a failed load of the record. */
+    retryLoad(): Promise<void> {
+      return state.loadStatus === 'error' ? page.getCarUser() : Promise.resolve()
     },
 
     loadDictionaries(): Promise<unknown> {

@@ -53,18 +53,27 @@ describe('the stored signature', () => {
     expect(page.state.qmList).toEqual(expected.map((path) => ({ url: t.ctx.$apiUrl + path })))
   })
 
-  it('a refused driver record is told and leaves the control empty; showing again loads nothing', async () => {
+  it('a refused driver record is told and drawn as failed, not as no signature; showing again loads nothing, 重试 does', async () => {
     const { t, page } = await setup({ success: false, message: '未查询到司机信息' })
     expect(toasts(t)).toEqual(['未查询到司机信息'])
     expect(page.state.qmList).toEqual([])
+    expect(page.state.loadStatus).toBe('error')
     page.onLoad()
     await flush()
     expect(t.platform.transport.find('GET', DRIVER_PATH)).toHaveLength(1)
+    t.platform.transport.ok('GET', DRIVER_PATH, driverAnswer())
+    await page.retryLoad()
+    expect(page.state.loadStatus).toBe('done')
+    expect(page.state.qmList).toEqual([{ url: t.ctx.$apiUrl + STORED }])
   })
 
-  it('an answer that is no record is a failure with a fixed text', async () => {
-    const { t } = await setup('<html>502 Bad Gateway</html>')
+  it.each([
+    ['no record', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+  ])('an answer with %s is a failure with a fixed text', async (_name, body) => {
+    const { t, page } = await setup(body)
     expect(toasts(t)).toEqual(['请求失败，请稍后重试'])
+    expect(page.state.loadStatus).toBe('error')
   })
 })
 

@@ -3,6 +3,7 @@ import type { SignatureSurface } from '@/components/SignaturePad/surface'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { storedFileUrl, uploadPic } from '@/services/upload'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 
 export const DRIVER_PATH = 'api/wlhy/driver/getDriverInfo'
 export const UPDATE_SIGNATURE_PATH = 'api/wlhy/common/updateQianMing'
@@ -37,6 +38,8 @@ export function createSignaturePage(ctx: AppContext) {
     showModal: false,
     isqianzi: false,
     zz: false,
+    /** The stored signature's load: a failure is said with a retry, not drawn as "no signature". */
+    loadStatus: 'loading' as LoadStatus,
   })
   let surface: SignatureSurface | null = null
   let loaded = false
@@ -46,18 +49,27 @@ export function createSignaturePage(ctx: AppContext) {
   }
 
   async function getDriver() {
+    state.loadStatus = 'loading'
     try {
       const b = readApiResult(await ctx.$http.get(DRIVER_PATH))
       if (!b.success) {
+        state.loadStatus = 'error'
         ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
         return
       }
+      state.loadStatus = 'done'
       state.driver = isRecord(b.result) ? b.result : {}
       const path = autograph(state.driver)
       if (path) showPicture(path)
     } catch (e) {
+      state.loadStatus = 'error'
       ctx.$tip.toast(e)
     }
+  }
+
+  /** 重试 after a failed load of the stored signature. */
+  function retryLoad(): Promise<void> {
+    return state.loadStatus === 'error' ? getDriver() : Promise.resolve()
   }
 
   function onLoad() {
@@ -169,6 +181,7 @@ export function createSignaturePage(ctx: AppContext) {
   return {
     state,
     onLoad,
+    retryLoad,
     chongqian,
     attachSurface,
     markDrawn,

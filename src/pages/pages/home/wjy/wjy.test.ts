@@ -56,12 +56,21 @@ describe('the fuel partner page', () => {
     expect(t.nav.currentRoute()).toBe('pages/home/home')
   })
 
-  it('a driver not readable leaves an empty page', async () => {
-    const { t, page } = await setup({ driver: { success: false, message: 'Token失效' } })
-    expect(t.platform.toast.last).toBe('Token失效')
+  it.each([
+    ['refused', { success: false, message: 'Token失效' }, 'Token失效'],
+    ['an empty body', '', '请求失败，请稍后重试'],
+  ])('a driver record %s: the page says it failed, and 重试 reads it again', async (_name, driver, text) => {
+    const { t, page } = await setup({ driver })
+    expect(t.platform.toast.last).toBe(text)
     expect(page.state.wjyUrl).toBe('')
+    expect(page.state.status).toBe('error')
     expect(t.platform.transport.find('GET', ADDRESS)).toHaveLength(0)
     expect(t.nav.currentRoute()).toBe('pages/home/wjy')
+    t.platform.transport.ok('GET', DRIVER, { success: true, result: { id: 'D1', telephone: '13800000000' } })
+    page.retry()
+    await flush(10)
+    expect(page.state.status).toBe('done')
+    expect(page.state.wjyUrl).toBe(`${PARTNER}&username=13800000000`)
   })
 
   it('an address that is no web page is not shown', async () => {

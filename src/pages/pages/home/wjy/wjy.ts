@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { createWebViewSlot } from '@/components/WebViewSlot/webViewSlot'
 import type { AppContext } from '@/services/context'
 import { serverMessage } from '@/services/http'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -13,6 +14,8 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
   const state = reactive({
     driver: null as Record<string, unknown> | null,
     wjyUrl: '',
+    /** Reading the driver and the partner address: a failure that keeps the page is said, with a retry. */
+    status: 'loading' as LoadStatus,
   })
 
   // The partner's messages are not used by the app.
@@ -31,18 +34,23 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
         const telephone = state.driver?.telephone
         // Encoded, so a "+86" or a stray "&" in the record cannot change the partner's query.
         state.wjyUrl = `${body.result}&username=${encodeURIComponent(typeof telephone === 'string' || typeof telephone === 'number' ? String(telephone) : '')}`
+        state.status = 'done'
         slot.render()
         return
       }
       ctx.$tip.toast(isRecord(body) ? body.message : undefined)
       void ctx.nav.back(1)
     } catch (e) {
-      if (!unloaded) ctx.$tip.toast(e)
+      if (unloaded) return
+      state.status = 'error'
+      ctx.$tip.toast(e)
     }
   }
 
   async function getDriverInfo() {
     const seq = ++reading
+    // A page already showing the partner keeps it while the address is read again.
+    if (state.status !== 'done') state.status = 'loading'
     try {
       const res = await ctx.$http.get('api/wlhy/driver/getDriverInfo')
       if (unloaded || seq !== reading) return
@@ -50,9 +58,14 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
       if (isRecord(body) && body.success === true && isRecord(body.result)) {
         state.driver = body.result
         await wjy(seq)
-      } else ctx.$tip.toast(serverMessage(body))
+      } else {
+        state.status = 'error'
+        ctx.$tip.toast(serverMessage(body))
+      }
     } catch (e) {
-      if (!unloaded) ctx.$tip.toast(e)
+      if (unloaded || seq !== reading) return
+      state.status = 'error'
+      ctx.$tip.toast(e)
     }
   }
 
@@ -60,6 +73,10 @@ export function createWjyPage(ctx: AppContext, options: { log?: Pick<Console, 'l
     state,
     onShow() {
       void getDriverInfo()
+    },
+    /** 重试 after a failed read. */
+    retry() {
+      if (state.status === 'error') void getDriverInfo()
     },
     slot,
     onUnload() {

@@ -6,10 +6,13 @@ import { SIGN_URL, SIGNED_KEY, createSignBoardPage } from './signBoard'
 
 const AGREEMENT = 'sys/common/static/demo/affiliation-agreement.pdf'
 
-function surface(picture = ok(new Blob(['png'], { type: 'image/png' }))): SignatureSurface & { cleared: number } {
+function surface(picture = ok(new Blob(['png'], { type: 'image/png' })), drawn = true): SignatureSurface & { cleared: number; drawn: boolean } {
   return {
     cleared: 0,
-    isEmpty: () => true,
+    drawn,
+    isEmpty() {
+      return !this.drawn
+    },
     clear() {
       this.cleared++
     },
@@ -89,6 +92,48 @@ describe('the signature board', () => {
     expect(t.platform.files.uploads).toHaveLength(1)
     expect(t.platform.transport.find('POST', SIGN_URL)).toHaveLength(1)
     expect(t.nav.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('an empty board is refused at the tap with 请签字; one drawn after 重写 is read anew', async () => {
+    const { t, page, pad } = await setup()
+    pad.drawn = false
+    await page.save()
+    expect(t.platform.toast.messages).toEqual(['请签字'])
+    expect(t.platform.files.uploads).toHaveLength(0)
+    pad.drawn = true
+    t.platform.transport.ok('POST', SIGN_URL, { success: true, message: '签署成功', result: 'x' })
+    await page.save()
+    expect(t.platform.files.uploads).toHaveLength(1)
+  })
+
+  it('a driver who leaves during the upload signs nothing and hears nothing', async () => {
+    const { t, page } = await setup()
+    let release!: () => void
+    t.platform.files.upload = () => new Promise((r) => (release = () => r(ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'temp/s.png' }) }))))
+    const saving = page.save()
+    await flush()
+    await t.nav.back(1)
+    page.onUnload()
+    release()
+    await saving
+    expect(t.platform.transport.find('POST', SIGN_URL)).toHaveLength(0)
+    expect(t.platform.toast.messages).toEqual([])
+  })
+
+  it('a signing answered after the driver left is kept, told nowhere, and pops no page', async () => {
+    const { t, page } = await setup()
+    let answer!: () => void
+    t.platform.transport.on('POST', SIGN_URL, () => new Promise((r) => (answer = () => r({ statusCode: 200, data: { success: true, message: '签署成功', result: 'temp/signed.pdf' } }))))
+    const saving = page.save()
+    await flush(10)
+    await t.nav.back(1)
+    page.onUnload()
+    answer()
+    await saving
+    await t.nav.idle()
+    expect(t.platform.storage.get(SIGNED_KEY)).toBe('temp/signed.pdf')
+    expect(t.platform.toast.messages).toEqual([])
+    expect(t.nav.currentRoute()).toBe('pages/home/home')
   })
 
   it('重写 clears the board', async () => {

@@ -38,13 +38,19 @@ export function createSignBoardPage(ctx: AppContext) {
     surface?.clear()
   }
 
-  /** 确定: the drawing as a picture, uploaded, then applied to the agreement. An empty board is sent as it is. */
+  /** 确定: the drawing as a picture, uploaded, then applied to the agreement; an empty board is refused. */
   async function save() {
     // One save at a time: a second tap would sign twice and go back two pages.
     if (state.zz || unloaded) return
     if (!surface) {
       log.warn('[签名板] 画布不可用')
       ctx.$tip.toast(UPLOAD_FAILED)
+      return
+    }
+    // Read at the tap, not remembered: 重写 and a resize change what the board holds. A blank
+    // picture would sign the agreement with no signature on it.
+    if (surface.isEmpty()) {
+      ctx.$tip.toast(ctx.$t('t-127'))
       return
     }
     state.zz = true
@@ -56,6 +62,8 @@ export function createSignBoardPage(ctx: AppContext) {
         return
       }
       const upload = await uploadPic(ctx, picture.value)
+      // The back arrow stays usable under the mask: a driver who left signs nothing and hears nothing.
+      if (unloaded) return
       if (!upload.success) {
         ctx.$tip.toast(upload.message)
         return
@@ -64,16 +72,18 @@ export function createSignBoardPage(ctx: AppContext) {
       try {
         answer = await ctx.$http.post(SIGN_URL, { filePath: state.filePath, signetPath: upload.message })
       } catch (failed) {
-        ctx.$tip.toast(failed)
+        if (!unloaded) ctx.$tip.toast(failed)
         return
       }
       const body = answer.data as Record<string, unknown> | undefined
       const ok = !!body && typeof body === 'object' && body.success === true
+      // A signing answered after the driver left is kept, and told to no other page.
+      if (ok) ctx.platform.storage.set(SIGNED_KEY, body.result)
+      if (unloaded) return
       const message = serverMessage(body)
       if (message) ctx.$tip.toast(message)
       else if (!ok) ctx.$tip.toast(REQUEST_FAILED_TEXT)
-      if (!ok || unloaded) return
-      ctx.platform.storage.set(SIGNED_KEY, body.result)
+      if (!ok) return
       void ctx.nav.back(1)
     } catch (e) {
       log.error('[签名板] 保存失败:', e)

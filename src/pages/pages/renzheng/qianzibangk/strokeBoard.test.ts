@@ -79,11 +79,13 @@ function fakeContext() {
   return { ctx, lines, cleared }
 }
 
-function touch(type: string, canvas: HTMLCanvasElement, x?: number, y?: number) {
+type PointerKind = 'touch' | 'mouse' | 'pen'
+
+/** A pointer event as the browser sends it for a finger, the mouse or a pen. */
+function pointer(type: string, canvas: HTMLCanvasElement, x = 0, y = 0, over: { id?: number; kind?: PointerKind; button?: number; primary?: boolean } = {}) {
   const e = new Event(type, { bubbles: true, cancelable: true })
-  const list = x === undefined ? [] : [{ clientX: x, clientY: y }]
-  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : list })
-  Object.defineProperty(e, 'changedTouches', { value: list })
+  const fields = { clientX: x, clientY: y, pointerId: over.id ?? 1, pointerType: over.kind ?? 'touch', button: type === 'pointermove' ? -1 : (over.button ?? 0), isPrimary: over.primary ?? true }
+  for (const [k, v] of Object.entries(fields)) Object.defineProperty(e, k, { value: v })
   canvas.dispatchEvent(e)
   return e
 }
@@ -103,34 +105,55 @@ describe('the board canvas', () => {
     document.body.appendChild(canvas)
   })
 
-  it('draws touch moves in the canvas’ own units with the board’s pen, and keeps the page from scrolling', () => {
+  it.each<PointerKind>(['touch', 'mouse', 'pen'])('draws %s moves in the canvas’ own units with the board’s pen, and keeps the page from scrolling', (kind) => {
     const board = createStrokeBoard(canvas, { ratio: () => 2 })
     expect([canvas.width, canvas.height]).toEqual([600, 1200])
-    touch('touchstart', canvas, 20, 30)
-    const move = touch('touchmove', canvas, 40, 30)
-    touch('touchend', canvas)
+    pointer('pointerdown', canvas, 20, 30, { kind })
+    const move = pointer('pointermove', canvas, 40, 30, { kind })
+    pointer('pointerup', canvas, 40, 30, { kind })
     expect(move.defaultPrevented).toBe(true)
     expect(drawn.lines).toEqual(['10,10→30,10 #000000/3/round/round'])
     expect(board.isEmpty()).toBe(false)
   })
 
-  it('a tap and a cancelled touch draw nothing; the next stroke starts afresh', () => {
+  it('a tap and a cancelled stroke draw nothing; the next stroke starts afresh', () => {
     const board = createStrokeBoard(canvas, { ratio: () => 1 })
-    touch('touchstart', canvas, 20, 30)
-    touch('touchend', canvas)
-    touch('touchstart', canvas, 60, 60)
-    touch('touchcancel', canvas)
+    pointer('pointerdown', canvas, 20, 30)
+    pointer('pointerup', canvas, 20, 30)
+    pointer('pointerdown', canvas, 60, 60)
+    pointer('pointercancel', canvas, 60, 60)
     expect(board.isEmpty()).toBe(true)
-    touch('touchstart', canvas, 110, 120)
-    touch('touchmove', canvas, 120, 120)
+    pointer('pointerdown', canvas, 110, 120)
+    pointer('pointermove', canvas, 120, 120)
     expect(drawn.lines).toEqual(['100,100→110,100 #000000/3/round/round'])
+  })
+
+  it.each([
+    ['a mouse moved without its button down', [['pointermove', 20, 30, { kind: 'mouse' }], ['pointermove', 40, 30, { kind: 'mouse' }]]],
+    ['the mouse’s other button', [['pointerdown', 20, 30, { kind: 'mouse', button: 2 }], ['pointermove', 40, 30, { kind: 'mouse' }]]],
+    ['a second finger', [['pointerdown', 20, 30, { id: 2, primary: false }], ['pointermove', 40, 30, { id: 2, primary: false }]]],
+    ['moves after the stroke ended', [['pointerdown', 20, 30], ['pointerup', 20, 30], ['pointermove', 40, 30], ['pointermove', 60, 30]]],
+  ] as [string, [string, number, number, Parameters<typeof pointer>[4]?][]][])('%s draws nothing', (_name, steps) => {
+    const board = createStrokeBoard(canvas, { ratio: () => 1 })
+    for (const [type, x, y, over] of steps) pointer(type, canvas, x, y, over)
+    expect(drawn.lines).toEqual([])
+    expect(board.isEmpty()).toBe(true)
+  })
+
+  it('a second finger does not join the first finger’s stroke', () => {
+    createStrokeBoard(canvas, { ratio: () => 1 })
+    pointer('pointerdown', canvas, 20, 30, { id: 1 })
+    pointer('pointerdown', canvas, 200, 300, { id: 2, primary: false })
+    pointer('pointermove', canvas, 210, 300, { id: 2, primary: false })
+    pointer('pointermove', canvas, 40, 30, { id: 1 })
+    expect(drawn.lines).toEqual(['10,10→30,10 #000000/3/round/round'])
   })
 
   it('重写 clears the whole surface; a resize draws the strokes again', () => {
     const board = createStrokeBoard(canvas, { ratio: () => 1 })
-    touch('touchstart', canvas, 20, 30)
-    touch('touchmove', canvas, 40, 30)
-    touch('touchend', canvas)
+    pointer('pointerdown', canvas, 20, 30)
+    pointer('pointermove', canvas, 40, 30)
+    pointer('pointerup', canvas, 40, 30)
     canvas.width = 1
     board.resize()
     expect(drawn.lines).toHaveLength(2)
@@ -142,8 +165,8 @@ describe('the board canvas', () => {
   it('stops listening once destroyed', () => {
     const board = createStrokeBoard(canvas, { ratio: () => 1 })
     board.destroy()
-    touch('touchstart', canvas, 20, 30)
-    touch('touchmove', canvas, 40, 30)
+    pointer('pointerdown', canvas, 20, 30)
+    pointer('pointermove', canvas, 40, 30)
     expect(drawn.lines).toEqual([])
   })
 })

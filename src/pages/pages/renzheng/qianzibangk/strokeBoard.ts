@@ -11,8 +11,8 @@ export type Segment = [from: Point, to: Point]
 export const STROKE_STYLE = { color: '#000000', width: 3 } as const
 
 /**
- * The touch points of the stroke being drawn. Each move joins the two oldest points by a
- * straight segment and drops the first; a touch end forgets the rest, so two strokes are
+ * The points of the stroke being drawn. Each move joins the two oldest points by a
+ * straight segment and drops the first; the end of a stroke forgets the rest, so two strokes are
  * never joined and a tap without movement draws nothing.
  */
 export class StrokeTracker {
@@ -50,7 +50,7 @@ export interface StrokeBoardOptions {
   ratio?: () => number
 }
 
-/** A canvas that takes touch strokes as straight segments (the affiliation board's own pen). */
+/** A canvas that takes pointer strokes (touch, mouse, pen) as straight segments (the affiliation board's own pen). */
 export function createStrokeBoard(canvas: HTMLCanvasElement, options: StrokeBoardOptions = {}): StrokeBoard {
   const ratio = options.ratio ?? (() => Math.max(window.devicePixelRatio || 1, 1))
   const tracker = new StrokeTracker()
@@ -70,33 +70,55 @@ export function createStrokeBoard(canvas: HTMLCanvasElement, options: StrokeBoar
     ctx.stroke()
   }
 
-  function pointOf(touch: Touch | undefined): Point | null {
-    if (!touch) return null
+  function pointOf(e: { clientX: number; clientY: number }): Point {
     const box = canvas.getBoundingClientRect()
-    return { x: touch.clientX - box.left, y: touch.clientY - box.top }
+    return { x: e.clientX - box.left, y: e.clientY - box.top }
   }
 
-  const onStart = (e: TouchEvent) => {
+  // One pointer draws at a time (a finger, the mouse with its main button, a pen); a second
+  // finger or another button is ignored, as the first touch alone drew before.
+  let drawing: number | null = null
+
+  const onDown = (e: PointerEvent) => {
+    if (drawing !== null || !e.isPrimary || e.button !== 0) return
     e.preventDefault()
-    const p = pointOf(e.changedTouches[0])
-    if (p) tracker.start(p)
+    drawing = e.pointerId
+    // Moves keep coming to the board when the pen slips past its edge.
+    try {
+      canvas.setPointerCapture?.(e.pointerId)
+    } catch {
+      // A pointer the browser no longer knows: the stroke still ends on its up.
+    }
+    tracker.start(pointOf(e))
   }
-  const onMove = (e: TouchEvent) => {
+  const onMove = (e: PointerEvent) => {
+    if (e.pointerId !== drawing) return
     // The page must not scroll under the pen.
     e.preventDefault()
-    const p = pointOf(e.touches[0])
-    const segment = p && tracker.move(p)
+    const segment = tracker.move(pointOf(e))
     const ctx = segment && context()
     if (!segment || !ctx) return
     segments.push(segment)
     draw(ctx, segment)
   }
-  const onEnd = () => tracker.end()
+  const onEnd = (e: PointerEvent) => {
+    if (e.pointerId !== drawing) return
+    drawing = null
+    tracker.end()
+  }
+  // Touches still drive the pointer events; their own default (scrolling, a long-press menu) is off.
+  const noTouchDefault = (e: TouchEvent) => e.preventDefault()
 
-  canvas.addEventListener('touchstart', onStart, { passive: false })
-  canvas.addEventListener('touchmove', onMove, { passive: false })
-  canvas.addEventListener('touchend', onEnd)
-  canvas.addEventListener('touchcancel', onEnd)
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['pointerdown', onDown as EventListener],
+    ['pointermove', onMove as EventListener],
+    ['pointerup', onEnd as EventListener],
+    ['pointercancel', onEnd as EventListener],
+    ['lostpointercapture', onEnd as EventListener],
+    ['touchstart', noTouchDefault as EventListener, { passive: false }],
+    ['touchmove', noTouchDefault as EventListener, { passive: false }],
+  ]
+  for (const [type, fn, options] of listeners) canvas.addEventListener(type, fn, options)
 
   const board: StrokeBoard = {
     isEmpty: () => segments.length === 0,
@@ -120,10 +142,9 @@ export function createStrokeBoard(canvas: HTMLCanvasElement, options: StrokeBoar
       for (const segment of segments) draw(ctx, segment)
     },
     destroy() {
-      canvas.removeEventListener('touchstart', onStart)
-      canvas.removeEventListener('touchmove', onMove)
-      canvas.removeEventListener('touchend', onEnd)
-      canvas.removeEventListener('touchcancel', onEnd)
+      for (const [type, fn] of listeners) canvas.removeEventListener(type, fn)
+      drawing = null
+      tracker.end()
     },
   }
   board.resize()

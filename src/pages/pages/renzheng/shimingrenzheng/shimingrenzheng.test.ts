@@ -82,14 +82,21 @@ describe('real-name certification: loading', () => {
     ['a refusal', { statusCode: 200, data: { success: false, message: 'x' } }],
     ['an HTML page', { statusCode: 200, data: '<html>oops</html>' }],
     ['a failed request', { statusCode: 500, data: { success: false, message: '服务器错误' } }],
-  ])('starts empty after %s of the record, only logging it', async (_name, answer) => {
+    ['an empty body', { statusCode: 200, data: '' }],
+  ])('after %s of the record: drawn as failed, no submit until 重试 loads it', async (_name, answer) => {
     const t = createTestApp({ storage: { login_user_info: USER } })
     t.platform.transport.on('GET', 'api/wlhy/driver/getDriverInfo', answer)
     const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
     const page = createRealNamePage(t.ctx, { log })
-    await page.onLoad()
+    const loading = page.onLoad()
+    expect([page.state.loadStatus, page.showSubmit]).toEqual(['loading', false])
+    await loading
     expect(page.isNew).toBe(true)
     expect(log.log).toHaveBeenCalled()
+    expect([page.state.loadStatus, page.showSubmit]).toEqual(['error', false])
+    t.platform.transport.ok('GET', 'api/wlhy/driver/getDriverInfo', { success: true, result: { ...RECORD, examineStatus: 3 } })
+    await page.retryLoad()
+    expect([page.state.loadStatus, page.showSubmit, page.isNew]).toEqual(['done', true, false])
   })
 
   it.each([
@@ -339,5 +346,31 @@ describe('real-name certification: saving', () => {
     expect(s.t.platform.transport.find('POST', 'api/wlhy/driver/save')).toHaveLength(1)
     await s.page.xiayibu()
     expect(s.t.platform.transport.find('POST', 'api/wlhy/driver/save')).toHaveLength(2)
+  })
+})
+
+describe('real-name certification: text lengths', () => {
+  const long = (c: string) => c.repeat(10000)
+
+  it.each([
+    ['driverName', 30],
+    ['address', 100],
+    ['vehicleClass', 20],
+    ['drivingLicense', 30],
+    ['issuingOrganizations', 50],
+    ['qualificationCertificate', 30],
+  ])('a typed %s of 10,000 characters goes out cut to %i', async (field, max) => {
+    const s = await setup()
+    s.page.state.form[field] = long('字')
+    s.t.platform.transport.ok('POST', 'api/wlhy/driver/save', { success: false, message: 'x' })
+    await s.page.xiayibu()
+    const body = s.t.platform.transport.find('POST', 'api/wlhy/driver/save')[0]!.body as Record<string, string>
+    expect(body[field]).toBe('字'.repeat(max))
+  })
+
+  it('a name and an address read from the card are cut to fit their fields', async () => {
+    const s = await setup()
+    await upload(s, 'idcardImg', uploaded('temp/f.jpg', { name: long('名'), address: long('址'), num: '410105198805061231' }))
+    expect([s.page.state.form.driverName, s.page.state.form.address, s.page.state.form.idcard]).toEqual(['名'.repeat(30), '址'.repeat(100), '410105198805061231'])
   })
 })

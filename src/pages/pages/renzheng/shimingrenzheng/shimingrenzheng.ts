@@ -14,11 +14,14 @@ import {
 } from '@/components/DocumentPhoto/documentPhoto'
 import { LONG_TERM_DATE, checkDate, chineseDate, compactDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import { AreaUtil, type RegionOption } from '@/components/RegionPicker/areaUtil'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 import {
   DRIVER_SAVE_PATH,
   MY_DOCUMENTS_ROUTE,
   VEHICLE_CERTIFICATION_ROUTE,
   failedAnswerText,
+  fitDriverText,
+  fitDriverTexts,
   isRecord,
   present,
   sexFromCard,
@@ -63,6 +66,11 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
     /** The upload mask. */
     uploading: false,
     saving: false,
+    /**
+     * The record's load. A failure is said with a retry and holds the submit back: an empty form
+     * sent for a driver whose record did not load would file a second certification.
+     */
+    loadStatus: 'loading' as LoadStatus,
   })
   const photos: Record<PictureField, DocumentPhoto> = {
     idcardImg: new DocumentPhoto({ upDocumentType: 'idCard', side: 'front' }),
@@ -77,7 +85,7 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
   /** Copies a recognised text into a field; a field the server did not read keeps its value. */
   function take(field: keyof Driver & string, value: unknown) {
     const v = recognisedText(value)
-    if (v !== undefined) form()[field] = v
+    if (v !== undefined) form()[field] = fitDriverText(field, v)
   }
 
   const recognisers: Record<PictureField, (r: Recognised) => void> = {
@@ -152,7 +160,7 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
       return sameValue(state.form.examineStatus, 1) || sameValue(state.form.examineStatus, 3)
     },
     get showSubmit(): boolean {
-      return notSubmitted(state.form.examineStatus) || sameValue(state.form.examineStatus, 3)
+      return state.loadStatus === 'done' && (notSubmitted(state.form.examineStatus) || sameValue(state.form.examineStatus, 3))
     },
 
     onLoad() {
@@ -165,8 +173,10 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
     },
 
     getDriver(): Promise<void> {
+      state.loadStatus = 'loading'
       return ctx.$mocks.getNewDriver<Driver>().then(
         ({ result }) => {
+          state.loadStatus = 'done'
           if (!isRecord(result)) return
           state.form = { ...result }
           const areaText = area.getText(result.areaCode)
@@ -178,8 +188,16 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
           state.licenceLongTerm = result.validPeriodTo === LONG_TERM_DATE
           state.showValidTo = result.validPeriodTo !== LONG_TERM_DATE
         },
-        (e) => log.log('getNewDriver rejected', describe(e)),
+        (e) => {
+          log.log('getNewDriver rejected', describe(e))
+          state.loadStatus = 'error'
+        },
       )
+    },
+
+    /** 重试 after a failed load of the record. */
+    retryLoad(): Promise<void> {
+      return state.loadStatus === 'error' ? page.getDriver() : Promise.resolve()
     },
 
     readMode(): Promise<void> {
@@ -255,7 +273,7 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
       form().telephone = state.loginUser.phone as string | undefined
       const hadId = !page.isNew
       return ctx.$http
-        .post<ApiResult<Driver>>(DRIVER_SAVE_PATH, { ...toRaw(state.form) })
+        .post<ApiResult<Driver>>(DRIVER_SAVE_PATH, fitDriverTexts({ ...toRaw(state.form) }))
         .then(
           (res) => {
             const body = res.data

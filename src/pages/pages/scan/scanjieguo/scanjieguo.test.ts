@@ -106,7 +106,7 @@ describe('take-order page', () => {
       expect(tr.requests.map((r) => r.url.split('?')[0]!.split('/').pop()).sort()).toEqual(['getDriverInfo', 'list', 'list'])
     })
 
-    it('toasts a refused order and goes back; a failed request leaves the page blank where it is', async () => {
+    it('toasts a refused order and goes back; a failed request says so on the page, and 重试 loads it', async () => {
       build()
       tr.ok('GET', 'api/wlhy/order/queryById', { success: false, message: '货源不存在' })
       await open(t, { msg: 'x' })
@@ -118,7 +118,15 @@ describe('take-order page', () => {
       const page = await open(t, { msg: ORDER_ID })
       expect(t.nav.currentRoute()).toBe('pages/scan/scanjieguo')
       expect(page.ready()).toBe(false)
+      expect(page.state.orderStatus).toBe('error')
       expect(t.platform.toast.loadingOpen).toBe(false)
+      tr.ok('GET', 'api/wlhy/order/queryById', { success: true, message: '', result: order() })
+      page.retryOrder()
+      expect(page.state.orderStatus).toBe('loading')
+      await flush(20)
+      expect(page.state.orderStatus).toBe('done')
+      expect(page.ready()).toBe(true)
+      expect(tr.find('GET', 'queryById')).toHaveLength(2)
     })
 
     it.each([
@@ -458,12 +466,30 @@ describe('take-order page', () => {
       ['an empty body', { statusCode: 200, data: '' }, '请求失败，请稍后重试'],
       ['a refusal', { statusCode: 200, data: { success: false, message: '订单不存在' } }, '订单不存在'],
       ['a result of another shape', { statusCode: 200, data: { success: true, result: { records: [] } } }, '请求失败，请稍后重试'],
-    ])('a list answered with %s says why instead of showing no places without a word', async (_name, answer, text) => {
+      ['a success without a result', { statusCode: 200, data: { success: true, message: '' } }, '请求失败，请稍后重试'],
+      ['a success with a null result', { statusCode: 200, data: { success: true, result: null } }, '请求失败，请稍后重试'],
+    ])('a list answered with %s says why and is drawn as failed, not as no places', async (_name, answer, text) => {
       build()
       tr.on('GET', 'order/hyOrderReceiveAddress/list', answer)
       const page = await open(t, { msg: ORDER_ID })
       expect(page.state.hyOrderReceiveAddressList).toEqual([])
       expect(toasts()).toEqual([text])
+      expect(page.placesStatus()).toBe('error')
+    })
+
+    it('an empty list is no places; 重试 asks again for the failed list only', async () => {
+      build()
+      tr.on('GET', 'order/hyOrderSendAddress/list', { statusCode: 200, data: { success: true } })
+      const page = await open(t, { msg: ORDER_ID })
+      expect(page.state.placesStatus).toEqual({ hyOrderSendAddressList: 'error', hyOrderReceiveAddressList: 'done' })
+      tr.ok('GET', 'order/hyOrderSendAddress/list', { success: true, result: [{ sendAddressName: 'A' }] })
+      page.retryPlaces()
+      expect(page.placesStatus()).toBe('loading')
+      await flush(10)
+      expect(page.placesStatus()).toBe('done')
+      expect(page.state.hyOrderSendAddressList).toEqual([{ sendAddressName: 'A' }])
+      expect(tr.find('GET', 'hyOrderSendAddress/list')).toHaveLength(2)
+      expect(tr.find('GET', 'hyOrderReceiveAddress/list')).toHaveLength(1)
     })
 
     it.each([

@@ -4,6 +4,7 @@ import type { AppContext } from '@/services/context'
 import { readRows, REQUEST_FAILED_TEXT, serverMessage, type ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createSigning } from '@/components/SignDialog/signing'
+import { combinedStatus, type LoadStatus } from '@/components/LoadState/loadState'
 import { prepareCards, preselectCard, type DriverBank } from './cards'
 import { baiduToGaode, baiduToWgs84, coordinate, jiSuanJuLi } from './geo'
 
@@ -20,6 +21,12 @@ export interface CargoOrder {
 
 /** An extra loading ("send") or unloading ("receive") place of the order. */
 export type OrderAddress = Record<string, unknown>
+
+type PlaceList = 'hyOrderSendAddressList' | 'hyOrderReceiveAddressList'
+const PLACE_URLS: Record<PlaceList, string> = {
+  hyOrderSendAddressList: 'order/hyOrderSendAddress/list',
+  hyOrderReceiveAddressList: 'order/hyOrderReceiveAddress/list',
+}
 
 export interface Vehicle {
   id: string
@@ -66,6 +73,10 @@ export function createScanjieguoPage(ctx: AppContext) {
     cardList: [] as DriverBank[],
     hyOrderSendAddressList: [] as OrderAddress[],
     hyOrderReceiveAddressList: [] as OrderAddress[],
+    /** The order's own load: a failed request is said on the page, with a retry, not left blank. */
+    orderStatus: 'done' as LoadStatus,
+    /** Each list of extra places: waiting, failed (said, with a retry) or in. */
+    placesStatus: { hyOrderSendAddressList: 'done', hyOrderReceiveAddressList: 'done' } as Record<PlaceList, LoadStatus>,
     notFromScan: false,
     jjid: '',
     id: '',
@@ -98,16 +109,19 @@ export function createScanjieguoPage(ctx: AppContext) {
 
   async function getOrderById(orderId: string) {
     ctx.$tip.loading(t('t-63') + '...')
+    state.orderStatus = 'loading'
     let res: Partial<ApiResult>
     try {
       res = body(await ctx.$http.get('api/wlhy/order/queryById', { params: { id: orderId } }))
     } catch (e) {
-      // The page stays blank; the client has shown the failure.
+      // The client has shown the failure; the page says the order did not load and offers 重试.
       ctx.$tip.loaded()
+      state.orderStatus = 'error'
       log.error('[接单] 货源加载失败:', e)
       return
     }
     ctx.$tip.loaded()
+    state.orderStatus = 'done'
     // A success without an order to draw (an empty record) would leave the page blank without a word.
     if (!res.success || !isRecord(res.result) || !Object.values(res.result).some(present)) {
       ctx.$tip.toast((!res.success && serverMessage(res)) || REQUEST_FAILED_TEXT)
@@ -211,19 +225,31 @@ export function createScanjieguoPage(ctx: AppContext) {
     }
   }
 
-  function getshoufadi(orderId: string) {
-    const load = (url: string, key: 'hyOrderSendAddressList' | 'hyOrderReceiveAddressList') =>
-      ctx.$http.get(url, { params: { orderId } }).then(
-        (answer) => {
-          if (!alive) return
-          const rows = readRows(answer)
-          if (rows) state[key] = rows as OrderAddress[]
-          else ctx.$tip.toast(serverMessage(answer.data) ?? REQUEST_FAILED_TEXT)
-        },
-        (e) => ctx.$tip.error(e),
-      )
-    void load('order/hyOrderSendAddress/list', 'hyOrderSendAddressList')
-    void load('order/hyOrderReceiveAddress/list', 'hyOrderReceiveAddressList')
+  function loadPlaces(key: PlaceList) {
+    state.placesStatus[key] = 'loading'
+    ctx.$http.get(PLACE_URLS[key], { params: { orderId: state.myFormData.orderId } }).then(
+      (answer) => {
+        if (!alive) return
+        const rows = readRows(answer)
+        if (rows) {
+          state[key] = rows as OrderAddress[]
+          state.placesStatus[key] = 'done'
+          return
+        }
+        state.placesStatus[key] = 'error'
+        ctx.$tip.toast(serverMessage(answer.data) ?? REQUEST_FAILED_TEXT)
+      },
+      (e) => {
+        if (!alive) return
+        state.placesStatus[key] = 'error'
+        ctx.$tip.error(e)
+      },
+    )
+  }
+
+  function getshoufadi() {
+    loadPlaces('hyOrderSendAddressList')
+    loadPlaces('hyOrderReceiveAddressList')
   }
 
   function chooseVehicle(car: Vehicle) {
@@ -339,7 +365,7 @@ export function createScanjieguoPage(ctx: AppContext) {
       void getOrderById(query.msg!)
       void getCarList()
       state.jjid = query.jjid ?? ''
-      getshoufadi(query.msg!)
+      getshoufadi()
       if (present(query.id)) state.id = query.id!
       state.st = query.st ?? ''
     },
@@ -359,6 +385,16 @@ export function createScanjieguoPage(ctx: AppContext) {
 
     /** Whether anything is drawn: not before the order with its loading place has arrived. */
     ready: () => present(state.orderxq.sendAddressName),
+    placesStatus: () => combinedStatus(state.placesStatus.hyOrderSendAddressList, state.placesStatus.hyOrderReceiveAddressList),
+    /** 重试 of the order that did not load. */
+    retryOrder() {
+      if (state.orderStatus !== 'error' || !state.myFormData.orderId) return
+      void getOrderById(state.myFormData.orderId)
+    },
+    /** 重试 of the lists of extra places that failed. */
+    retryPlaces() {
+      for (const key of Object.keys(PLACE_URLS) as PlaceList[]) if (state.placesStatus[key] === 'error') loadPlaces(key)
+    },
     openVehiclePicker: () => (state.cheShow = true),
     openCardPicker: () => (state.yinShow = true),
     closePickers() {

@@ -183,16 +183,38 @@ describe('opening', () => {
     ['not JSON', { statusCode: 200, data: '<html>oops</html>' }, '请求失败，请稍后重试'],
     ['an empty body', { statusCode: 200, data: '' }, '请求失败，请稍后重试'],
     ['a refusal', { statusCode: 200, data: { success: false, message: '运单不存在' } }, '运单不存在'],
-  ])('an address list answered with %s says why instead of dropping the places without a word', async (_name, answer, text) => {
+    ['a success without a result', { statusCode: 200, data: { success: true, message: '' } }, '请求失败，请稍后重试'],
+    ['a success with a null result', { statusCode: 200, data: { success: true, result: null } }, '请求失败，请稍后重试'],
+  ])('an address list answered with %s says why and is drawn as failed, not as no places', async (_name, answer, text) => {
     const env = setup()
     env.t.platform.transport.ok('GET', 'shipping/hyShippingNoteSendAddress/list', { success: true, result: [{ sendAddressName: '二号仓' }] })
     env.t.platform.transport.on('GET', 'shipping/hyShippingNoteReceiveAddress/list', answer)
     await env.t.nav.relaunch('/pages/home/home')
     env.page.onLoad({ obj: KEY })
+    expect(env.page.placesStatus.value).toBe('loading')
     await flush()
     expect(env.page.state.hyOrderSendAddressList).toEqual([{ sendAddressName: '二号仓' }])
     expect(env.page.state.hyOrderReceiveAddressList).toEqual([])
     expect(toasts(env.t)).toEqual([text])
+    expect(env.page.placesStatus.value).toBe('error')
+  })
+
+  it('an empty list is no places; a failed list is asked again by 重试, the other one not', async () => {
+    const env = setup()
+    const tr = env.t.platform.transport
+    tr.on('GET', 'shipping/hyShippingNoteReceiveAddress/list', { statusCode: 500, data: { success: false, message: '服务器异常' } })
+    await env.t.nav.relaunch('/pages/home/home')
+    env.page.onLoad({ obj: KEY })
+    await flush()
+    expect(env.page.state.placesStatus).toEqual({ hyOrderSendAddressList: 'done', hyOrderReceiveAddressList: 'error' })
+    tr.ok('GET', 'shipping/hyShippingNoteReceiveAddress/list', { success: true, result: [{ receiveAddressName: '三号库' }] })
+    env.page.retryPlaces()
+    expect(env.page.placesStatus.value).toBe('loading')
+    await flush()
+    expect(env.page.placesStatus.value).toBe('done')
+    expect(env.page.state.hyOrderReceiveAddressList).toEqual([{ receiveAddressName: '三号库' }])
+    expect(tr.find('GET', 'shipping/hyShippingNoteSendAddress/list')).toHaveLength(1)
+    expect(tr.find('GET', 'shipping/hyShippingNoteReceiveAddress/list')).toHaveLength(2)
   })
 
   it('a provincial-tax waybill needs scene photos without asking the company', async () => {
@@ -282,6 +304,31 @@ describe('pictures', () => {
     release()
     await flush(10)
     expect(page.state.zz).toBe(false)
+  })
+
+  it.each([
+    ['stored', { success: true, message: 'p.jpg' }],
+    ['refused', { success: false, message: '文件过大' }],
+  ])('an upload %s after the driver left under the mask is dropped without a toast, the rest unsent', async (_name, answer) => {
+    const { t, page } = await open()
+    await t.nav.push('/pages/yundan/yundanxiangqingApp?obj=' + KEY)
+    let release!: () => void
+    const uploads: unknown[] = []
+    t.platform.files.upload = (req) => {
+      uploads.push(req)
+      return new Promise((r) => (release = () => r(ok({ statusCode: 200, data: JSON.stringify(answer) }))))
+    }
+    t.platform.media.queue.push([FakeMediaPicker.image('1.jpg'), FakeMediaPicker.image('2.jpg')])
+    page.addPhoto('loadingDocs')
+    await flush(10)
+    expect(page.state.zz).toBe(true)
+    await t.nav.back(1)
+    page.onUnload()
+    release()
+    await flush(20)
+    expect(toasts(t)).toEqual([])
+    expect(uploads).toHaveLength(1)
+    expect(t.nav.currentRoute()).not.toBe('pages/yundan/yundanxiangqingApp')
   })
 })
 

@@ -7,6 +7,7 @@ import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, readRows, type ApiBody } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { storedFileUrl } from '@/services/upload'
+import { combinedStatus, type LoadStatus } from '@/components/LoadState/loadState'
 import { hasPermisions, makeCall, requestPermisions } from '@/util/permissions'
 import { editModeOf, freightUnitKey, scenePhotoRequired, splitPaths, statusView, WEIGHT_MESSAGES, weightMessage, type DetailAction } from './rules'
 
@@ -21,6 +22,11 @@ export const PROVINCIAL_REFUSAL = '因辽宁省税务较特殊，请您在安卓
 const SDK_SKIPPED = '陆交平台SDK已禁用，跳过'
 
 type ReportType = '0' | '1'
+type PlaceList = 'hyOrderSendAddressList' | 'hyOrderReceiveAddressList'
+const PLACE_URLS: Record<PlaceList, string> = {
+  hyOrderSendAddressList: 'shipping/hyShippingNoteSendAddress/list',
+  hyOrderReceiveAddressList: 'shipping/hyShippingNoteReceiveAddress/list',
+}
 
 
 
@@ -64,6 +70,8 @@ export function createWaybillDetailPage(ctx: AppContext) {
     scenePhoto: '' as number | string,
     hyOrderSendAddressList: [] as OrderAddress[],
     hyOrderReceiveAddressList: [] as OrderAddress[],
+    /** Each list of extra places: waiting, failed (said on the page, with a retry) or in. */
+    placesStatus: { hyOrderSendAddressList: 'done', hyOrderReceiveAddressList: 'done' } as Record<PlaceList, LoadStatus>,
     maxCount1: 10,
     maxCount2: 10,
     jingdu: 0,
@@ -117,16 +125,33 @@ export function createWaybillDetailPage(ctx: AppContext) {
     )
   }
 
-  function loadAddresses(url: string, into: 'hyOrderSendAddressList' | 'hyOrderReceiveAddressList', id: unknown) {
-    ctx.$http.get(url, { params: { shippingId: id ?? '' } }).then(
+  function loadAddresses(into: PlaceList) {
+    state.placesStatus[into] = 'loading'
+    ctx.$http.get(PLACE_URLS[into], { params: { shippingId: state.yundanxq.id ?? '' } }).then(
       (answer) => {
         if (unloaded) return
         const rows = readRows(answer)
-        if (rows) state[into] = rows
-        else ctx.$tip.toast(readApiResult(answer).message ?? REQUEST_FAILED_TEXT)
+        if (rows) {
+          state[into] = rows
+          state.placesStatus[into] = 'done'
+          return
+        }
+        state.placesStatus[into] = 'error'
+        ctx.$tip.toast(readApiResult(answer).message ?? REQUEST_FAILED_TEXT)
       },
-      (failed) => ctx.$tip.error(failed),
+      (failed) => {
+        if (unloaded) return
+        state.placesStatus[into] = 'error'
+        ctx.$tip.error(failed)
+      },
     )
+  }
+
+  const placesStatus = computed(() => combinedStatus(state.placesStatus.hyOrderSendAddressList, state.placesStatus.hyOrderReceiveAddressList))
+
+  /** 重试: asks again for the lists that failed. */
+  function retryPlaces() {
+    for (const list of Object.keys(PLACE_URLS) as PlaceList[]) if (state.placesStatus[list] === 'error') loadAddresses(list)
   }
 
   function showStoredPictures(record: ShippingNote) {
@@ -157,8 +182,8 @@ export function createWaybillDetailPage(ctx: AppContext) {
 
     if (sameValue(record.alctIdentification, 1)) state.scenePhoto = 1
     else loadCompanyRule(record.companyId)
-    loadAddresses('shipping/hyShippingNoteSendAddress/list', 'hyOrderSendAddressList', record.id)
-    loadAddresses('shipping/hyShippingNoteReceiveAddress/list', 'hyOrderReceiveAddressList', record.id)
+    loadAddresses('hyOrderSendAddressList')
+    loadAddresses('hyOrderReceiveAddressList')
     void getpeizhi()
     showStoredPictures(record)
   }
@@ -456,6 +481,8 @@ export function createWaybillDetailPage(ctx: AppContext) {
     state,
     photos: uploaders,
     view,
+    placesStatus,
+    retryPlaces,
     needsScenePhoto,
     priceUnit,
     cheDuiShow,
