@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { computed, defineComponent, h, nextTick, provide, ref } from 'vue'
+import { computed, defineComponent, h, nextTick, provide } from 'vue'
 import { pages } from '@/app/pages'
 import { Navigator, type PageModule } from '@/platform/runtime/navigator'
 import { PageShowingKey } from '@/platform/runtime/keys'
