@@ -253,7 +253,6 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   const handleFailure = (answer: TransportAnswer | undefined, url: string, ours: boolean, errMsg?: string) => {
-    safely('tip.loaded', () => deps.tip.loaded())
     let hasToken = false
     try {
       hasToken = readText(TOKEN_KEY) !== ''
@@ -281,6 +280,10 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     const ours = isPlatform(url, full)
     const headers = headersFor(ours)
 
+    // The answer closes the loading mask that waits for this request, and no other caller's.
+    let closeMask: () => void = () => undefined
+    safely('tip.claimMask', () => (closeMask = deps.tip.claimMask ? deps.tip.claimMask() : () => deps.tip.loaded()))
+
     return new Promise<AnswerRecord>((resolve, reject) => {
       let settled = false
       const timer = setTimeout(() => settle({ failure: { errMsg: 'request:fail timeout', url: full } }), timeout)
@@ -289,6 +292,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         if (settled) return
         settled = true
         clearTimeout(timer)
+        safely('tip.loaded', closeMask)
         if (!('answer' in outcome) || !outcome.answer || typeof outcome.answer !== 'object') {
           const failure = 'failure' in outcome ? outcome.failure : undefined
           const errMsg = failure?.errMsg ?? 'request:fail'
@@ -301,7 +305,6 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         if (a.statusCode === 200) {
           const cookie = ours ? capturedCookie(a.cookies) : undefined
           if (cookie !== undefined) safely('setStorage', () => deps.storage.set(COOKIE_KEY, cookie))
-          safely('tip.loaded', () => deps.tip.loaded())
           resolve(record)
         } else {
           handleFailure(a, full, ours)
