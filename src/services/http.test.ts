@@ -340,6 +340,19 @@ describe('the loading mask and the answers', () => {
     expect(toast.loadingOpen).toBe(false)
   })
 
+  it('a mask opened for a shared request that joins one under way closes with that answer', async () => {
+    const { http, tip, toast, answer } = held()
+    void outcome(http.get('api/shared', { shared: true }))
+    tip.loading('加载中...')
+    void outcome(http.get('api/shared', { shared: true }))
+    void outcome(http.get('api/after'))
+    await flush()
+    await answer('after')
+    expect(toast.loadingOpen).toBe(true)
+    await answer('shared')
+    expect(toast.loadingOpen).toBe(false)
+  })
+
   it('a held mask is closed by its holder alone: neither an answer nor another caller\'s loaded() ends it', async () => {
     const { http, tip, toast, answer } = held()
     const mask = tip.hold('加载中...')

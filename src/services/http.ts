@@ -275,14 +275,20 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
   }
 
+  /** The closer of the loading mask opened for the request being sent now, if one waits for it. */
+  const claimMask = (): (() => void) => {
+    let close: () => void = () => undefined
+    safely('tip.claimMask', () => (close = deps.tip.claimMask ? deps.tip.claimMask() : () => deps.tip.loaded()))
+    return close
+  }
+
   const send = (method: HttpMethod, url: string, body: unknown, options?: RequestOptions): Promise<AnswerRecord> => {
     const full = withQuery(joinApiUrl(apiUrl, url), options?.params)
     const ours = isPlatform(url, full)
     const headers = headersFor(ours)
 
     // The answer closes the loading mask that waits for this request, and no other caller's.
-    let closeMask: () => void = () => undefined
-    safely('tip.claimMask', () => (closeMask = deps.tip.claimMask ? deps.tip.claimMask() : () => deps.tip.loaded()))
+    const closeMask = claimMask()
 
     return new Promise<AnswerRecord>((resolve, reject) => {
       let settled = false
@@ -337,6 +343,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         if (!starting && sharedGets.get(key) === pending) sharedGets.delete(key)
       }
       pending.then(done, done)
+    } else {
+      // Joining a request under way: its answer is this caller's answer, and closes its mask.
+      const closeMask = claimMask()
+      const close = () => safely('tip.loaded', closeMask)
+      pending.then(close, close)
     }
     return pending
   }
