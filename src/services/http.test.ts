@@ -21,10 +21,11 @@ function setup(opts: { route?: string; stored?: Record<string, unknown> } = {}) 
   const dialog = new FakeSystemDialog()
   const relaunch = vi.fn()
   const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() }
+  const tip = createTip(toast)
   const http = createHttpClient({
     transport,
     storage,
-    tip: createTip(toast),
+    tip,
     t: (k) => catalogue[k] ?? k,
     bases,
     currentRoute: () => opts.route ?? 'pages/yundan/yundanxiangqingApp',
@@ -32,7 +33,7 @@ function setup(opts: { route?: string; stored?: Record<string, unknown> } = {}) 
     relaunch,
     log,
   })
-  return { http, transport, storage, toast, dialog, relaunch, log }
+  return { http, transport, storage, toast, tip, dialog, relaunch, log }
 }
 
 /** Settles the call and tells which way it went, never throwing. */
@@ -154,9 +155,9 @@ describe('answer handling', () => {
   ]
 
   it.each(cases)('%s', async (_name, out, exp) => {
-    const { http, transport, toast, dialog, storage } = setup({ stored: LOGIN })
+    const { http, transport, toast, tip, dialog, storage } = setup({ stored: LOGIN })
     transport.on('GET', 'api/x', () => out)
-    toast.showLoading()
+    tip.loading()
     const r = await outcome(http.get('api/x'))
     await flush()
 
@@ -310,21 +311,72 @@ describe('cookie capture', () => {
   })
 })
 
-it('closes the loading indicator at the first answer of two', async () => {
-  const { http, transport, toast } = setup()
-  const answers: ((o: TransportOutcome) => void)[] = []
-  transport.on('GET', /api\/(a|b)/, () => new Promise<TransportOutcome>((r) => answers.push(r)))
-  toast.showLoading()
-  const a = outcome(http.get('api/a'))
-  const b = outcome(http.get('api/b'))
-  await flush()
-  answers[1]!({ answer: ans(404, '') })
-  await b
-  expect(toast.loadingOpen).toBe(false)
-  toast.showLoading()
-  answers[0]!({ answer: ans(200, {}) })
-  await a
-  expect(toast.loadingOpen).toBe(false)
+describe('the loading mask and the answers', () => {
+  function held() {
+    const t = setup()
+    const answers = new Map<string, (o: TransportOutcome) => void>()
+    t.transport.on('GET', /api\/\w+$/, (req) => new Promise<TransportOutcome>((r) => answers.set(req.url.split('/').pop()!, r)))
+    const answer = async (name: string, status = 200) => {
+      answers.get(name)!({ answer: ans(status, {}) })
+      await flush()
+    }
+    return { ...t, answer }
+  }
+
+  it.each([
+    ['an answer', 200],
+    ['a failed answer', 404],
+  ])("a mask opened for a request is closed by %s to that request, not to one sent before or after it", async (_, status) => {
+    const { http, tip, toast, answer } = held()
+    void outcome(http.get('api/before'))
+    tip.loading('加载中...')
+    void outcome(http.get('api/mine'))
+    void outcome(http.get('api/after'))
+    await flush()
+    await answer('before', status)
+    await answer('after', status)
+    expect(toast.loadingOpen).toBe(true)
+    await answer('mine', status)
+    expect(toast.loadingOpen).toBe(false)
+  })
+
+  it('a mask opened for a shared request that joins one under way closes with that answer', async () => {
+    const { http, tip, toast, answer } = held()
+    void outcome(http.get('api/shared', { shared: true }))
+    tip.loading('加载中...')
+    void outcome(http.get('api/shared', { shared: true }))
+    void outcome(http.get('api/after'))
+    await flush()
+    await answer('after')
+    expect(toast.loadingOpen).toBe(true)
+    await answer('shared')
+    expect(toast.loadingOpen).toBe(false)
+  })
+
+  it('a held mask is closed by its holder alone: neither an answer nor another caller\'s loaded() ends it', async () => {
+    const { http, tip, toast, answer } = held()
+    const mask = tip.hold('加载中...')
+    void outcome(http.get('api/other'))
+    await flush()
+    await answer('other')
+    tip.loaded()
+    expect(toast.loadingOpen).toBe(true)
+    mask.close()
+    expect(toast.loadingOpen).toBe(false)
+  })
+
+  it('while two masks are up, closing one leaves the other drawn with its text', async () => {
+    const { http, tip, toast, answer } = held()
+    const mask = tip.hold('保存中...')
+    tip.loading('加载中...')
+    void outcome(http.get('api/mine'))
+    await flush()
+    await answer('mine')
+    expect([toast.loadingOpen, toast.loadingText]).toEqual([true, '保存中...'])
+    mask.close()
+    mask.close()
+    expect(toast.loadingOpen).toBe(false)
+  })
 })
 
 function ans(statusCode: number, data: unknown, cookies: string[] = []) {

@@ -253,7 +253,6 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   const handleFailure = (answer: TransportAnswer | undefined, url: string, ours: boolean, errMsg?: string) => {
-    safely('tip.loaded', () => deps.tip.loaded())
     let hasToken = false
     try {
       hasToken = readText(TOKEN_KEY) !== ''
@@ -276,10 +275,20 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
   }
 
+  /** The closer of the loading mask opened for the request being sent now, if one waits for it. */
+  const claimMask = (): (() => void) => {
+    let close: () => void = () => undefined
+    safely('tip.claimMask', () => (close = deps.tip.claimMask ? deps.tip.claimMask() : () => deps.tip.loaded()))
+    return close
+  }
+
   const send = (method: HttpMethod, url: string, body: unknown, options?: RequestOptions): Promise<AnswerRecord> => {
     const full = withQuery(joinApiUrl(apiUrl, url), options?.params)
     const ours = isPlatform(url, full)
     const headers = headersFor(ours)
+
+    // The answer closes the loading mask that waits for this request, and no other caller's.
+    const closeMask = claimMask()
 
     return new Promise<AnswerRecord>((resolve, reject) => {
       let settled = false
@@ -289,6 +298,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         if (settled) return
         settled = true
         clearTimeout(timer)
+        safely('tip.loaded', closeMask)
         if (!('answer' in outcome) || !outcome.answer || typeof outcome.answer !== 'object') {
           const failure = 'failure' in outcome ? outcome.failure : undefined
           const errMsg = failure?.errMsg ?? 'request:fail'
@@ -301,7 +311,6 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         if (a.statusCode === 200) {
           const cookie = ours ? capturedCookie(a.cookies) : undefined
           if (cookie !== undefined) safely('setStorage', () => deps.storage.set(COOKIE_KEY, cookie))
-          safely('tip.loaded', () => deps.tip.loaded())
           resolve(record)
         } else {
           handleFailure(a, full, ours)
@@ -334,6 +343,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         if (!starting && sharedGets.get(key) === pending) sharedGets.delete(key)
       }
       pending.then(done, done)
+    } else {
+      // Joining a request under way: its answer is this caller's answer, and closes its mask.
+      const closeMask = claimMask()
+      const close = () => safely('tip.loaded', closeMask)
+      pending.then(close, close)
     }
     return pending
   }

@@ -44,7 +44,7 @@ function setup(opts: { kind?: DeviceKind; apiLevel?: number } = {}) {
   const position = new FakePosition()
   const { http, posts } = fakeHttp()
   const toasts: string[] = []
-  const tip: Tip = { toast: (v) => toasts.push(String(v)), error: vi.fn(), loading: vi.fn(), loaded: vi.fn() }
+  const tip: Tip = { toast: (v) => toasts.push(String(v)), error: vi.fn(), loading: vi.fn(), loaded: vi.fn(), hold: () => ({ close: vi.fn() }) }
   const logs = recordingLog()
   const reporter = createTripReporter({ http, position, android, kind, tip, log: logs.log })
   const ids = () => posts.map((p) => p.body.id)

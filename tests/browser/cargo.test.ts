@@ -156,6 +156,43 @@ describe('cargo hall', () => {
     await env.screenshot('cargo-hall-first-page-loading')
   })
 
+  it('comes back from a card at its top, with page 1 asked again and no second page', async () => {
+    await signIn()
+    // Forty more grab orders, older than the seeded ones, so the public tab runs to five pages.
+    const orders = await env.demo<Record<string, unknown>[]>('state/orders')
+    const model = orders.find((o) => o.id === PUBLIC_GRAB)!
+    const extra = Array.from({ length: 40 }, (_, i) => {
+      const n = String(i + 1).padStart(3, '0')
+      return { ...model, id: `17070000000000009${n}`, orderNum: `HY20261101${n}`, createTime: `2026-11-${String(28 - Math.floor(i / 2)).padStart(2, '0')} 08:${n.slice(1)}:00` }
+    })
+    await env.demo('state/orders', { method: 'PUT', body: [...orders, ...extra] })
+    await showing().getByRole('button', { name: '货源大厅' }).click()
+    await openTab('公开货源')
+    await visible(cardOf('HY202612270301'))
+
+    const deep = await scrolledTo('HY20261101030')
+    const body = showing().locator('.page-body')
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(5000)
+    const asked = (await requests('api/wlhy/order/publist', 'GET')).length
+    await deep.getByRole('button', { name: '抢单' }).click()
+    await expect.poll(hash, { timeout: 10000 }).toContain('/pages/scan/scanjieguo?')
+    await showing().getByRole('button', { name: '返回' }).click()
+    await expect.poll(hash).toBe('#/pages-huoyuan/huoyuan/orderIndex')
+
+    await expect.poll(async () => (await requests('api/wlhy/order/publist', 'GET')).length).toBe(asked + 1)
+    await visible(cardOf('HY202612270301'))
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(0)
+    const first = (await cardOf('HY202612270301').boundingBox())!
+    const listTop = (await showing().locator('.hall-top').boundingBox())!
+    expect(first.y).toBeGreaterThanOrEqual(listTop.y + listTop.height)
+    expect(first.y).toBeLessThan(listTop.y + listTop.height + 40)
+    await env.screenshot('cargo-hall-back-at-top')
+    // Nothing asks for more while the first page fills the screen.
+    await env.page.waitForTimeout(1500)
+    const since = (await requests('api/wlhy/order/publist', 'GET')).slice(asked)
+    expect(since.map((r) => r.query?.pageNo)).toEqual(['1'])
+  })
+
   it('shows the review remark and asks a driver without vehicle certification to certify; "否" logs out', async () => {
     // Real name submitted and under review, no vehicle yet.
     await signIn('13800000002')

@@ -101,6 +101,28 @@ describe('complaints', () => {
   })
 })
 
+describe('a list that failed to load', () => {
+  it.each([
+    ['complaints', '/pages-people/people/tousu', 'api/wlhy/complaint/listReceive', { status: 500, body: { success: false, message: '服务器开小差了' } }, '[data-test="complaint-card"]'],
+    ['evaluations', '/pages-people/people/wodepingjia', 'api/wlhy/evaluation/list', { body: '<html>502 Bad Gateway</html>' }, '[data-test="evaluation"]'],
+  ])('%s: says so with a retry instead of the empty picture; the retry loads the rows', async (name, route, path, failure, row) => {
+    await env.demo('reset', { body: {} })
+    await env.demo('override', { body: { method: 'GET', path, times: 1, ...failure } })
+    const { token, userInfo } = await env.demo('token', { body: { phone: MAIN_PHONE } })
+    await env.open(route, { 'Access-Token': token, login_user_info: userInfo })
+    // The first tab's list: 收到的投诉, 收到的评价.
+    const list = showing().locator('.van-tab__panel').first()
+    const retry = list.locator('.van-list__error-text', { hasText: '加载失败，点击重试' })
+    await visible(retry, 15000)
+    expect(await list.locator('.van-empty').count()).toBe(0)
+    expect(await list.locator(row).count()).toBe(0)
+    await env.screenshot(`${name}-failed`)
+    await retry.click()
+    await visible(list.locator(row), 10000)
+    expect(await list.locator('.van-list__error-text').count()).toBe(0)
+  })
+})
+
 describe('evaluations', () => {
   it('lists the ratings the driver received with their stars', async () => {
     await signIn('/pages-people/people/wodepingjia')

@@ -153,6 +153,30 @@ describe('home tab', () => {
     await env.demo('override', { method: 'DELETE' })
   })
 
+  it('waits with a loading row, under its own mask, until the first answer; "nothing in progress" only after it', async () => {
+    const CURRENT = 'api/wlhy/driver/shipping/getCurrentShippingNote'
+    await env.demo('reset', { body: {} })
+    await env.demo('override', { body: { method: 'GET', path: CURRENT, delayMs: 4000, body: { success: false, message: '没有运单信息', code: 500, result: null } } })
+    const switches = env.page.waitForResponse((r) => r.url().includes('api/wlhy/common/gethyCfgList'))
+    const probe = env.page.waitForResponse((r) => r.url().includes('api/wlhy/driver/getDriverInfo'))
+    const current = env.page.waitForResponse((r) => r.url().includes(CURRENT), { timeout: 15000 })
+    await env.open(undefined, await signIn())
+    await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/home/home')
+    await home().locator('.waiting', { hasText: '加载中...' }).waitFor({ state: 'visible', timeout: 10000 })
+    expect(await home().getByText('暂无进行中的运单 ~').count()).toBe(0)
+    // The driver probe and the switches have answered; the page's mask waits for its own answer.
+    await Promise.all([switches, probe])
+    await frames()
+    await expect.poll(() => env.page.locator('.van-toast--loading').isVisible(), { timeout: 5000 }).toBe(true)
+    await env.screenshot('home-tab-waiting')
+
+    await current
+    await expect.poll(() => home().getByText('暂无进行中的运单 ~').isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await home().locator('.waiting').count()).toBe(0)
+    await expect.poll(() => env.page.locator('.van-toast--loading').isVisible(), { timeout: 5000 }).toBe(false)
+    await env.demo('override', { method: 'DELETE' })
+  })
+
   it('keeps its cards when the current waybills come back unreadable; a failed first load says so and retries', async () => {
     const CURRENT = 'api/wlhy/driver/shipping/getCurrentShippingNote'
     const cards = () => home().locator('[data-test="waybill-card"]')

@@ -72,13 +72,50 @@ describe('the lists', () => {
     ['a refusal', { success: false, message: '登录已过期' }, '登录已过期'],
     ['no records', { success: true, message: '', result: {} }, '请求失败，请稍后重试'],
     ['an HTML page', '<html>error</html>', '请求失败，请稍后重试'],
-  ])('%s: its text, and the list keeps what it showed', async (_, answer, message) => {
+  ])('%s: its text, the list keeps what it showed and says it failed, with a retry', async (_, answer, message) => {
     const { t, page } = await setup()
+    expect([page.pagers.received.state.status, page.pagers.filed.state.status]).toEqual(['done', 'done'])
     t.platform.transport.ok('GET', RECEIVED_PATH, answer)
     page.loadLists()
     await flush()
     expect(toasts(t)).toEqual([message])
     expect(page.state.received.map((c) => c.id)).toEqual(['C1'])
+    expect([page.pagers.received.state.status, page.pagers.filed.state.status]).toEqual(['error', 'done'])
+
+    // 重试 asks for that list alone.
+    t.platform.transport.ok('GET', RECEIVED_PATH, listOf([complaint({ id: 'C2' })]))
+    page.pagers.received.retry()
+    await flush()
+    expect(listRequests(t)).toEqual(['listReceive', 'listSend', 'listReceive', 'listSend', 'listReceive'])
+    expect(page.state.received.map((c) => c.id)).toEqual(['C2'])
+    expect(page.pagers.received.state.status).toBe('done')
+  })
+
+  it('a first load that failed is not drawn as "no complaints"', async () => {
+    const t = createTestApp()
+    t.platform.transport.on('GET', RECEIVED_PATH, { statusCode: 500, data: { success: false, message: '服务器开小差了' } })
+    t.platform.transport.ok('GET', FILED_PATH, listOf([]))
+    const page = createComplaintsPage(t.ctx)
+    page.onLoad()
+    expect(page.pagers.received.state.status).toBe('loading')
+    await flush()
+    expect(page.pagers.received.state.status).toBe('error')
+    // The filed list did come, empty: that one is the empty state.
+    expect(page.pagers.filed.finished).toBe(true)
+    expect(page.state.filed).toEqual([])
+  })
+
+  it('an answer overtaken by a later load of the same list is dropped', async () => {
+    const { t, page } = await setup()
+    let release: () => void = () => undefined
+    t.platform.transport.on('GET', RECEIVED_PATH, () => new Promise((r) => (release = () => r({ statusCode: 200, data: listOf([complaint({ id: 'OLD' })]) }))))
+    page.loadLists()
+    t.platform.transport.ok('GET', RECEIVED_PATH, listOf([complaint({ id: 'NEW' })]))
+    page.loadLists()
+    await flush()
+    release()
+    await flush()
+    expect(page.state.received.map((c) => c.id)).toEqual(['NEW'])
   })
 
   it("a rejected list request toasts the failed answer's text", async () => {

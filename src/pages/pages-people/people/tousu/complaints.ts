@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ListPager } from '@/components/ListPager/listPager'
 import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
@@ -99,25 +100,43 @@ export function createComplaintsPage(ctx: AppContext) {
     if (text) ctx.$tip.toast(text)
   }
 
-  async function loadList(path: string, into: 'received' | 'filed') {
+  /**
+   * Each tab's list on the list control: one answer is the whole list (a finished page), a failure
+   * its failed state with a retry, so a list that did not load never looks like "no complaints".
+   */
+  const lists = {
+    received: { path: RECEIVED_PATH, asked: 0, pager: new ListPager(() => void loadList('received')) },
+    filed: { path: FILED_PATH, asked: 0, pager: new ListPager(() => void loadList('filed')) },
+  }
+
+  async function loadList(into: 'received' | 'filed') {
+    const list = lists[into]
+    const asked = ++list.asked
+    // Only the latest request of a list answers it.
+    const current = () => asked === list.asked
     try {
-      const b = readApiResult(await ctx.$http.get(path))
+      const b = readApiResult(await ctx.$http.get(list.path))
+      if (!current()) return
       const records = isRecord(b.result) ? b.result.records : undefined
       if (!b.success || !Array.isArray(records)) {
         // The list keeps what it showed.
         refusal(b.message)
+        list.pager.endErr()
         return
       }
       state[into] = records.filter(isRecord)
+      list.pager.endSuccess(0)
     } catch (e) {
+      if (!current()) return
       ctx.$tip.toast(e)
+      list.pager.endErr()
     }
   }
 
   /** Both lists, received first. */
   function loadLists() {
-    void loadList(RECEIVED_PATH, 'received')
-    void loadList(FILED_PATH, 'filed')
+    lists.received.pager.resetUpScroll()
+    lists.filed.pager.resetUpScroll()
   }
 
   function onLoad() {
@@ -228,6 +247,7 @@ export function createComplaintsPage(ctx: AppContext) {
 
   return {
     state,
+    pagers: { received: lists.received.pager, filed: lists.filed.pager },
     proofPhotos,
     onLoad,
     loadLists,

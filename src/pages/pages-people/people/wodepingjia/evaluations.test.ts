@@ -24,19 +24,26 @@ describe('the received ratings', () => {
     ['an empty list', { evaluateDriverList: [] }],
     ['an absent list', {}],
     ['no result', null],
-    ['a list that is no list', { evaluateDriverList: 'none' }],
   ])('%s gives an empty page without a message', async (_, result) => {
     const { t, page } = await setup({ success: true, message: '', result })
     expect(page.state.received).toEqual([])
     expect(t.platform.toast.messages).toEqual([])
+    expect(page.pager.finished).toBe(true)
   })
 
   it.each([
     ['a refusal', { success: false, message: '未查询到司机信息' }, '未查询到司机信息'],
     ['an HTML page', '<html>502</html>', '请求失败，请稍后重试'],
-  ])('%s is told', async (_, answer, message) => {
-    const { t } = await setup(answer)
+    ['a list that is no list', { success: true, message: '', result: { evaluateDriverList: 'none' } }, '请求失败，请稍后重试'],
+  ])('%s is told, and the list says it failed instead of looking empty; a retry asks again', async (_, answer, message) => {
+    const { t, page } = await setup(answer)
     expect(t.platform.toast.messages).toEqual([message])
+    expect(page.pager.state.status).toBe('error')
+    t.platform.transport.ok('GET', EVALUATIONS_PATH, { success: true, result: { evaluateDriverList: [rating('YD1')] } })
+    page.pager.retry()
+    await flush()
+    expect(page.state.received.map((e) => e.shippingNoteNumber)).toEqual(['YD1'])
+    expect(page.pager.finished).toBe(true)
   })
 
   it("a rejected request toasts the failed answer's text", async () => {

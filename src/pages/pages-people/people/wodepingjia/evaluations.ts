@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ListPager } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
 
@@ -18,7 +19,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-const rows = (v: unknown): Evaluation[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+/** The rows of a list field: absent is an empty list, anything but a list is no readable answer. */
+function rows(v: unknown): Evaluation[] | undefined {
+  if (v === undefined || v === null) return []
+  return Array.isArray(v) ? v.filter(isRecord) : undefined
+}
 
 /** Stars of a score: a number from 0 to 5, anything else none. */
 export function stars(score: unknown): number {
@@ -42,25 +47,38 @@ export function createEvaluationsPage(ctx: AppContext) {
       const body: Record<string, unknown> = isRecord(answer?.data) ? answer.data : {}
       if (body.success !== true) {
         ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
+        pager.endErr()
         return
       }
       const result = isRecord(body.result) ? body.result : {}
-      state.received = rows(result.evaluateDriverList)
-      state.customers = rows(result.evaluateCustomerList)
+      const received = rows(result.evaluateDriverList)
+      if (!received) {
+        ctx.$tip.toast(REQUEST_FAILED_TEXT)
+        pager.endErr()
+        return
+      }
+      state.received = received
+      state.customers = rows(result.evaluateCustomerList) ?? []
+      pager.endSuccess(0)
     } catch (e) {
       ctx.$tip.toast(e)
+      pager.endErr()
     } finally {
       state.loaded = true
     }
   }
 
+  // The whole list comes in one answer; the list control draws its waiting, failed and empty states.
+  const pager = new ListPager(() => void load())
+
   let started = false
   return {
     state,
+    pager,
     onLoad() {
       if (started) return
       started = true
-      void load()
+      pager.resetUpScroll()
     },
   }
 }

@@ -93,6 +93,47 @@ describe('each show', () => {
     expect(page.state.listFailed).toBe(false)
   })
 
+  it.each<[string, Answer, { listWaiting: boolean; listFailed: boolean; goods: number }]>([
+    ['waybills', ok({ records: [waybill('w1', 1)], total: 1 }), { listWaiting: false, listFailed: false, goods: 1 }],
+    ['no waybill', { statusCode: 200, data: { success: false, message: '没有运单信息' } }, { listWaiting: false, listFailed: false, goods: 0 }],
+    ['an unreadable body', { statusCode: 200, data: '<html>502</html>' }, { listWaiting: false, listFailed: true, goods: 0 }],
+    ['HTTP 500', { statusCode: 500, data: { success: false, message: '服务器内部错误' } }, { listWaiting: false, listFailed: true, goods: 0 }],
+  ])('waits, not "nothing in progress", until the first answer; then %s', async (_, answer, after) => {
+    let release: () => void = () => undefined
+    const { t, page } = await setup({ current: {} })
+    t.platform.transport.on('GET', CURRENT, () => new Promise((r) => (release = () => r(answer))))
+    page.onShow()
+    await flush(10)
+    expect(page.state).toMatchObject({ listWaiting: true, listFailed: false, goods: [] })
+    release()
+    await flush(10)
+    expect({ listWaiting: page.state.listWaiting, listFailed: page.state.listFailed, goods: page.state.goods.length }).toEqual(after)
+  })
+
+  it('keeps its mask up while the driver probe and the switches answer; its own answer takes it down', async () => {
+    let release: () => void = () => undefined
+    const { t, page } = await setup()
+    t.platform.transport.on('GET', CURRENT, () => new Promise((r) => (release = () => r(ok({ records: [], total: 0 })))))
+    page.onShow()
+    await flush(10)
+    expect(t.platform.transport.requests).toHaveLength(3)
+    expect(t.platform.toast.loadingOpen).toBe(true)
+    // Another caller's loaded() leaves it too.
+    t.ctx.$tip.loaded()
+    expect(t.platform.toast.loadingOpen).toBe(true)
+    release()
+    await flush(10)
+    expect(t.platform.toast.loadingOpen).toBe(false)
+  })
+
+  it('a retry after a failed first load waits again', async () => {
+    const { t, page } = await shown({ current: { statusCode: 200, data: '' } })
+    expect(page.state.listFailed).toBe(true)
+    t.platform.transport.on('GET', CURRENT, () => new Promise(() => undefined))
+    void page.getList()
+    expect(page.state).toMatchObject({ listWaiting: true, listFailed: false })
+  })
+
   it.each<[string, Answer, unknown]>([
     ['the last show_revoke wins', ok([{ cfgCode: 'show_revoke', cfgValue: '0' }, { cfgCode: 'other', cfgValue: '5' }, { cfgCode: 'show_revoke', cfgValue: 1 }]), 1],
     ['missing switch keeps 0', ok([{ cfgCode: 'pez_dk', cfgValue: '1' }]), 0],

@@ -41,6 +41,8 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
     current: 0,
     chexiaoModel: false,
     model: { shippingNoteNumber: '', cancelReason: '' as string | number },
+    /** No answer about the current waybills yet: the page draws a loading row, not "none in progress". */
+    listWaiting: true,
     /** The current waybills could not be read and none were ever shown: the page says so and offers a retry. */
     listFailed: false,
   })
@@ -87,16 +89,25 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
     },
 
     getList(options: { shared?: boolean } = {}): Promise<void> {
-      ctx.$tip.loading(ctx.$t('t-63') + '...')
+      // The page's own mask: the answers to its other requests (the probe, the switches) leave it up.
+      const mask = ctx.$tip.hold(ctx.$t('t-63') + '...')
+      if (!listAnswered) {
+        // A retry after a failed first load waits again.
+        state.listWaiting = true
+        state.listFailed = false
+      }
       const shown = (records: unknown[]) => {
         state.goods = records.filter(isRecord)
         listAnswered = true
+        state.listWaiting = false
         state.listFailed = false
       }
       // A failure is never drawn as "nothing to do": the cards stay, or the first load says it failed.
       const failed = (toast: boolean) => {
-        if (!listAnswered) state.listFailed = true
-        else if (toast) ctx.$tip.toast(REQUEST_FAILED_TEXT)
+        if (!listAnswered) {
+          state.listWaiting = false
+          state.listFailed = true
+        } else if (toast) ctx.$tip.toast(REQUEST_FAILED_TEXT)
       }
       return ctx.$http
         .get<ApiResult>(CURRENT_WAYBILLS_PATH, options)
@@ -119,7 +130,7 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
             failed(false)
           },
         )
-        .finally(() => ctx.$tip.loaded())
+        .finally(() => mask.close())
     },
 
     getRevokeSwitch(): Promise<void> {
