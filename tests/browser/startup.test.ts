@@ -13,6 +13,8 @@ afterAll(async () => {
 })
 
 const hash = () => new URL(env.page.url()).hash
+/** The feature-switch request as the app sends it; with a token stored it goes out at start. */
+const FEATURE_SWITCHES = 'api/wlhy/common/gethyCfgList'
 
 /** The address of the app's entry script, as the built index.html names it. */
 const entryScript = () => {
@@ -37,10 +39,11 @@ describe('start-up against the stand-in platform', () => {
     await expect.poll(hash, { timeout: 10000 }).toBe('#/pages/login/login')
     // The home tab is never built: nothing of it is asked for.
     expect(await env.demo<any[]>('requests?path=api/wlhy/driver/shipping/getCurrentShippingNote')).toHaveLength(0)
+    await env.page.waitForLoadState('networkidle')
     const settings = await env.demo<any[]>('requests?path=api/wlhy/setting/list*')
     expect(settings.length).toBeGreaterThan(0)
     // Feature switches load only with a stored token.
-    expect(await env.demo<any[]>('requests?path=api/wlhy/hyCfg*')).toHaveLength(0)
+    expect(await env.demo<any[]>(`requests?path=${FEATURE_SWITCHES}`)).toHaveLength(0)
   })
 
   it('with nothing stored draws the login form before the app runs, and keeps what was typed meanwhile', async () => {
@@ -103,7 +106,7 @@ describe('start-up against the stand-in platform', () => {
     await env.page.waitForLoadState('networkidle')
     expect(await reports()).toHaveLength(1)
     expect(await env.demo<any[]>('requests?path=api/wlhy/driver/shipping/getCurrentShippingNote')).toHaveLength(1)
-    expect(await env.demo<any[]>('requests?path=api/wlhy/common/gethyCfgList')).toHaveLength(1)
+    expect(await env.demo<any[]>(`requests?path=${FEATURE_SWITCHES}`)).toHaveLength(1)
     const before = (await reports()).length
     await env.page.clock.runFor(30_000)
     await expect.poll(async () => (await reports()).length, { timeout: 10000 }).toBeGreaterThan(before)
