@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRootApp } from './App'
-import { createTestApp, flush } from '@/testing/context'
+import { createTestApp, flush, stubPage } from '@/testing/context'
 import { createSettingsLoaders } from '@/services/settings'
 import { createHomePage } from '@/pages/pages/home/home/home'
 
@@ -157,6 +157,36 @@ describe('launch gate', () => {
     full.root.onShow()
     await flush()
     expect(full.t.platform.transport.find('GET', current)).toHaveLength(1)
+  })
+})
+
+describe('a refused stored login at a cold start', () => {
+  // The launch's requests can answer before the first page's code has come: the page being opened judges the 401.
+  it.each([
+    ['/pages/home/home', false],
+    ['/pages/home/home4', false],
+    ['/pages-huoyuan/huoyuan/orderIndex', false],
+    ['/pages-people/fuel/veltoShopList', false],
+    ['/pages/yundan/yundanxiangqingApp?id=1', true],
+  ])('opening %s, the expired-login dialog shows: %s', async (route, shown) => {
+    let arrive!: () => void
+    const held = new Promise<void>((r) => (arrive = r))
+    const path = route.split('?')[0]!
+    const t = createTestApp({
+      storage: { 'Access-Token': 'tk', login_user_info: certified },
+      loaders: { [path]: async () => (await held, { default: stubPage }) },
+    })
+    t.platform.transport.on('GET', current, { statusCode: 401, data: {} })
+    const opened = t.nav.relaunch(route)
+    await createRootApp(t.ctx, { log: t.log }).checkOnGoingOrders()
+    await flush()
+    expect(t.nav.currentRoute()).toBe('')
+    expect(t.platform.storage.get('Access-Token')).toBe('')
+    expect(t.platform.dialog.opened).toHaveLength(shown ? 1 : 0)
+    arrive()
+    await opened
+    expect(t.nav.currentRoute()).toBe(path.slice(1))
+    expect(t.platform.dialog.opened).toHaveLength(shown ? 1 : 0)
   })
 })
 
