@@ -33,8 +33,30 @@ describe('launch gate', () => {
     expect(gate({}).root.startPage(wanted)).toBe(opened)
   })
 
-  it('with a stored user opens the page asked for', () => {
-    expect(gate({ 'Access-Token': 'tk', login_user_info: certified }).root.startPage('/pages/home/home')).toBe('/pages/home/home')
+  // A stored login never draws the login page: it would switch to the home tab as soon as it showed.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a user and a token, at the entry', { 'Access-Token': 'tk', login_user_info: certified }, '/pages/home/home', '/pages/home/home'],
+    ['a user and a token, at another page', { 'Access-Token': 'tk', login_user_info: certified }, '/pages/home/home4', '/pages/home/home4'],
+    ['a user and a token, at the login address', { 'Access-Token': 'tk', login_user_info: certified }, '/pages/login/login', '/pages/home/home'],
+    ['a user alone, at the login address', { login_user_info: certified }, '/pages/login/login?x=1', '/pages/home/home'],
+    ['a token alone, at the entry', { 'Access-Token': 'tk' }, '/pages/home/home', '/pages/home/home'],
+    ['a token alone, at the login address', { 'Access-Token': 'tk' }, '/pages/login/login', '/pages/home/home'],
+  ])('with %s opens %s as %s', (_label, storage, wanted, opened) => {
+    expect(gate(storage).root.startPage(wanted)).toBe(opened)
+  })
+
+  it.each([
+    ['the entry', '/pages/home/home'],
+    ['another page', '/pages/login/zhuce'],
+  ])('with a token but no user, opened at %s, goes to the home tab and never to the login page', async (_label, wanted) => {
+    const { t, root, calls } = gate({ 'Access-Token': 'tk' })
+    await t.nav.relaunch(root.startPage(wanted))
+    root.onLaunch()
+    expect(calls).toEqual(['stop'])
+    expect(t.ctx.$gethyCfgList).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.nav.idle()
+    expect(t.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
   })
 
   it('with no stored user and the login page opened at once, restarts nothing', async () => {
