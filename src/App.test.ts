@@ -59,6 +59,17 @@ describe('launch gate', () => {
     expect(t.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
   })
 
+  it('with a token but no user, restarts at the login page when the token is gone by then', async () => {
+    const { t, root } = gate({ 'Access-Token': 'tk' })
+    await t.nav.relaunch(root.startPage('/pages/home/home'))
+    root.onLaunch()
+    // Refused by the platform meanwhile (a 401 clears it).
+    t.platform.storage.remove('Access-Token')
+    await vi.advanceTimersByTimeAsync(300)
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/login/login')
+  })
+
   it('with no stored user and the login page opened at once, restarts nothing', async () => {
     const { t, root, calls } = gate({})
     await t.nav.relaunch(root.startPage('/pages/home/home'))

@@ -90,8 +90,8 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
       const user = storedUser()
       if (!user) {
         ctx.StopDingWei()
-        // With a token the login page would switch to the home tab at once: go there without drawing it.
-        const next = () => (token ? ctx.nav.switchTab(entryPage) : ctx.nav.relaunch(LOGIN_ROUTE))
+        // With a token (still) stored the login page would switch to the home tab at once: go there without drawing it.
+        const next = () => (storage.get('Access-Token') ? ctx.nav.switchTab(entryPage) : ctx.nav.relaunch(LOGIN_ROUTE))
         if (!openedAtLogin) setTimeout(() => void next().catch(() => undefined), 300)
       } else if (
         sameValue(user.vehicleCertifiedStatus, 0) ||
