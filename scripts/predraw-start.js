@@ -43,10 +43,23 @@
     styled[j].style.cssText = styled[j].getAttribute('data-predrawn-style')
     styled[j].removeAttribute('data-predrawn-style')
   }
-  // Until the app takes over, its form is not sent anywhere.
-  root.firstElementChild.addEventListener('submit', function (e) {
+  var copy = root.firstElementChild
+  // Until the app takes over, its form is not sent anywhere; what was tapped is kept for the app
+  // to act on once, in order (src/platform/runtime/predrawn.ts).
+  copy.addEventListener('submit', function (e) {
     e.preventDefault()
   })
-  root.firstElementChild.setAttribute('data-predrawn', '')
-  app.replaceChildren(root)
+  var taps = []
+  copy.addEventListener(
+    'click',
+    function (e) {
+      taps.push(e.target)
+    },
+    true,
+  )
+  copy.predrawnTaps = taps
+  copy.setAttribute('data-predrawn', '')
+  // Beside the mount point, not in it: the app mounts beneath the copy without moving it.
+  app.replaceChildren()
+  app.after(root)
 })()

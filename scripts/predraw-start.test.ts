@@ -14,7 +14,7 @@ function page(stored: Record<string, unknown>, hash = '') {
     '<template id="predrawn-page" data-route="/pages/login/login" data-entry="/pages/home/home" data-styles="./assets/a.css ./assets/b.css">' +
     '<div class="runtime"><section data-route="pages/login/login"><div data-predrawn-style="color: red;">logo</div><form><input name="phone"></form></section></div></template>'
   new Function(source)()
-  return document.querySelector('#app > [data-predrawn]')
+  return document.querySelector('#app + [data-predrawn]')
 }
 
 afterEach(() => {
@@ -61,5 +61,13 @@ describe('the page drawn before the app', () => {
     const submit = new Event('submit', { cancelable: true, bubbles: true })
     form.dispatchEvent(submit)
     expect(submit.defaultPrevented).toBe(true)
+  })
+
+  it('keeps what was tapped, in order, for the app to act on', () => {
+    const drawn = page({}) as HTMLElement & { predrawnTaps?: Element[] }
+    const logo = drawn.querySelector('[data-route] div')!
+    const field = drawn.querySelector('input')!
+    for (const el of [field, logo, field]) el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(drawn.predrawnTaps).toEqual([field, logo, field])
   })
 })

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { isLoopbackHost } from '../src/platform/urlOpener'
+import { readPartnerSetting } from '../src/platform/partners'
 
 /**
  * A Content-Security-Policy for the built index.html, written into its head as a meta tag.
@@ -26,23 +27,52 @@ function origins(env: Env, names: string[]): string[] {
   return names.map((n) => originOf(env[n])).filter((o): o is string => !!o)
 }
 
-/** Partner origins of VITE_PARTNER_ORIGINS ("origin feature …", comma-separated). */
+/** Partner origins of VITE_PARTNER_ORIGINS, read as the web views read it. */
 function partnerOrigins(env: Env): string[] {
   const text = env.VITE_PARTNER_ORIGINS
   // The stand-in's partners sit on the other loopback name of wherever the app is served.
   if (!text) return ['http://localhost:*', 'http://127.0.0.1:*']
-  return text
-    .split(',')
-    .map((entry) => originOf(entry.trim().split(/\s+/)[0]))
-    .filter((o): o is string => !!o)
+  return readPartnerSetting(text).partners.map((p) => p.origin)
 }
 
-/** The tile template's origin; a `{s}` subdomain becomes a wildcard, as the map fills it in. */
-function tileOrigin(env: Env): string[] {
-  const template = env.VITE_MAP_TILE_URL
-  if (!template) return []
-  const origin = originOf(template.replace('{s}', 'tile-subdomain'))
-  return origin ? [origin.replace('//tile-subdomain.', '//*.')] : []
+/** The values the map puts for `{s}`, as the app reads VITE_MAP_TILE_SUBDOMAINS. */
+function tileSubdomains(env: Env): string[] {
+  const list = (env.VITE_MAP_TILE_SUBDOMAINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  return list.length ? list : ['a', 'b', 'c']
+}
+
+export interface TileSources {
+  sources: string[]
+  problems: string[]
+}
+
+/**
+ * Every host the tile template can produce, each `{s}` filled with each subdomain, wherever it
+ * stands in the host. A protocol-relative template ("//tiles.example.com/…") loads over the
+ * page's own scheme: its entry is the bare host, which a policy matches on that scheme.
+ */
+export function tileSources(env: Env): TileSources {
+  const template = env.VITE_MAP_TILE_URL?.trim()
+  if (!template) return { sources: [], problems: [] }
+  const relative = template.startsWith('//')
+  const fills = template.includes('{s}') ? tileSubdomains(env) : ['']
+  const sources: string[] = []
+  const problems: string[] = []
+  for (const fill of fills) {
+    const url = (relative ? 'https:' : '') + template.replaceAll('{s}', fill)
+    let u: URL | undefined
+    try {
+      u = new URL(url)
+    } catch {
+      u = undefined
+    }
+    if (!u || !/^https?:$/.test(u.protocol) || /[{}%]/.test(u.host)) {
+      problems.push(`VITE_MAP_TILE_URL "${template}" gives no http(s) host for {s}="${fill}"`)
+      continue
+    }
+    sources.push(relative ? u.host : u.origin)
+  }
+  return { sources: [...new Set(sources)], problems }
 }
 
 /** The push channel's origin: the API base with "http" turned into "ws". */
@@ -56,10 +86,16 @@ export function policySources(env: Env) {
   const platform = origins(env, ['VITE_API_URL', 'VITE_PAY_BASE_URL', 'VITE_ZZPAY_BASE_URL'])
   return {
     connect: [...platform, ...socketOrigin(env), ...origins(env, ['VITE_AMAP_SERVICE_URL', 'VITE_TENCENT_MAP_SERVICE_URL', 'VITE_SUGGESTION_URL', 'VITE_USED_VEHICLE_LINK_SERVICE'])],
-    img: [...platform, ...tileOrigin(env)],
+    img: [...platform, ...tileSources(env).sources],
     // The agreement page shows the platform's privacy page beside its API.
     frame: [...partnerOrigins(env), ...origins(env, ['VITE_API_URL'])],
   }
+}
+
+/** Settings the policy cannot honour as written: a build with any of them stops. */
+export function policyProblems(env: Env): string[] {
+  const partners = env.VITE_PARTNER_ORIGINS ? readPartnerSetting(env.VITE_PARTNER_ORIGINS).problems.map((p) => `VITE_PARTNER_ORIGINS ${p}`) : []
+  return [...partners, ...tileSources(env).problems]
 }
 
 const unique = (list: string[]) => [...new Set(list)]
@@ -132,11 +168,14 @@ export interface CspPluginOptions {
   /** The built page, as the bundle names it. */
   page?: string
   policy?: (env: Env, scriptHashes: string[]) => string
+  /** Settings that stop the build; by default those of the app's own policy. */
+  problems?: (env: Env) => string[]
 }
 
 export function cspPlugin(options: CspPluginOptions = {}): Plugin {
   const pageName = options.page ?? 'index.html'
   const policyOf = options.policy ?? contentPolicy
+  const problemsOf = options.problems ?? (options.policy ? () => [] : policyProblems)
   let config: ResolvedConfig | undefined
   return {
     name: 'content-security-policy',
@@ -144,6 +183,8 @@ export function cspPlugin(options: CspPluginOptions = {}): Plugin {
     enforce: 'post',
     configResolved(c) {
       config = c
+      const problems = problemsOf(c.env as Env)
+      if (problems.length) throw new Error(`settings the app cannot use as written:\n  ${problems.join('\n  ')}`)
     },
     generateBundle: {
       // Last, once every other plugin has written its part of the page.

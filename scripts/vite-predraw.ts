@@ -6,7 +6,7 @@ import { createServer, type Plugin, type ResolvedConfig, type Rolldown } from 'v
  * components (server rendering, so the markup and its style scopes are the app's), kept in a
  * template with the page's style sheets, and put on screen by a small inline script only when
  * the launch will show that very page. The app then mounts beneath it and takes over once its
- * own page is drawn, carrying over whatever was typed.
+ * own page is drawn, carrying over whatever was typed and tapped.
  */
 
 export interface PredrawOptions {

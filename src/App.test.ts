@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRootApp } from './App'
-import { createTestApp, flush } from '@/testing/context'
+import { createTestApp, flush, stubPage } from '@/testing/context'
 import { createSettingsLoaders } from '@/services/settings'
 import { createHomePage } from '@/pages/pages/home/home/home'
 
@@ -33,8 +33,41 @@ describe('launch gate', () => {
     expect(gate({}).root.startPage(wanted)).toBe(opened)
   })
 
-  it('with a stored user opens the page asked for', () => {
-    expect(gate({ 'Access-Token': 'tk', login_user_info: certified }).root.startPage('/pages/home/home')).toBe('/pages/home/home')
+  // A stored login never draws the login page: it would switch to the home tab as soon as it showed.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a user and a token, at the entry', { 'Access-Token': 'tk', login_user_info: certified }, '/pages/home/home', '/pages/home/home'],
+    ['a user and a token, at another page', { 'Access-Token': 'tk', login_user_info: certified }, '/pages/home/home4', '/pages/home/home4'],
+    ['a user and a token, at the login address', { 'Access-Token': 'tk', login_user_info: certified }, '/pages/login/login', '/pages/home/home'],
+    ['a user alone, at the login address', { login_user_info: certified }, '/pages/login/login?x=1', '/pages/home/home'],
+    ['a token alone, at the entry', { 'Access-Token': 'tk' }, '/pages/home/home', '/pages/home/home'],
+    ['a token alone, at the login address', { 'Access-Token': 'tk' }, '/pages/login/login', '/pages/home/home'],
+  ])('with %s opens %s as %s', (_label, storage, wanted, opened) => {
+    expect(gate(storage).root.startPage(wanted)).toBe(opened)
+  })
+
+  it.each([
+    ['the entry', '/pages/home/home'],
+    ['another page', '/pages/login/zhuce'],
+  ])('with a token but no user, opened at %s, goes to the home tab and never to the login page', async (_label, wanted) => {
+    const { t, root, calls } = gate({ 'Access-Token': 'tk' })
+    await t.nav.relaunch(root.startPage(wanted))
+    root.onLaunch()
+    expect(calls).toEqual(['stop'])
+    expect(t.ctx.$gethyCfgList).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.nav.idle()
+    expect(t.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home'])
+  })
+
+  it('with a token but no user, restarts at the login page when the token is gone by then', async () => {
+    const { t, root } = gate({ 'Access-Token': 'tk' })
+    await t.nav.relaunch(root.startPage('/pages/home/home'))
+    root.onLaunch()
+    // Refused by the platform meanwhile (a 401 clears it).
+    t.platform.storage.remove('Access-Token')
+    await vi.advanceTimersByTimeAsync(300)
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/login/login')
   })
 
   it('with no stored user and the login page opened at once, restarts nothing', async () => {
@@ -157,6 +190,36 @@ describe('launch gate', () => {
     full.root.onShow()
     await flush()
     expect(full.t.platform.transport.find('GET', current)).toHaveLength(1)
+  })
+})
+
+describe('a refused stored login at a cold start', () => {
+  // The launch's requests can answer before the first page's code has come: the page being opened judges the 401.
+  it.each([
+    ['/pages/home/home', false],
+    ['/pages/home/home4', false],
+    ['/pages-huoyuan/huoyuan/orderIndex', false],
+    ['/pages-people/fuel/veltoShopList', false],
+    ['/pages/yundan/yundanxiangqingApp?id=1', true],
+  ])('opening %s, the expired-login dialog shows: %s', async (route, shown) => {
+    let arrive!: () => void
+    const held = new Promise<void>((r) => (arrive = r))
+    const path = route.split('?')[0]!
+    const t = createTestApp({
+      storage: { 'Access-Token': 'tk', login_user_info: certified },
+      loaders: { [path]: async () => (await held, { default: stubPage }) },
+    })
+    t.platform.transport.on('GET', current, { statusCode: 401, data: {} })
+    const opened = t.nav.relaunch(route)
+    await createRootApp(t.ctx, { log: t.log }).checkOnGoingOrders()
+    await flush()
+    expect(t.nav.currentRoute()).toBe('')
+    expect(t.platform.storage.get('Access-Token')).toBe('')
+    expect(t.platform.dialog.opened).toHaveLength(shown ? 1 : 0)
+    arrive()
+    await opened
+    expect(t.nav.currentRoute()).toBe(path.slice(1))
+    expect(t.platform.dialog.opened).toHaveLength(shown ? 1 : 0)
   })
 })
 

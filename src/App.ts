@@ -47,12 +47,15 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The page a start opens, given the one asked for. With no stored user the launch would build
+ * The page a start opens, given the one asked for. With no stored login the launch would build
  * the entry page only to restart at the login page 300 ms later: the login page opens at once.
+ * With a stored login (a user or a token) the login page would switch to the home tab as soon
+ * as it showed: the entry page opens instead, and the launch goes on from there.
  */
 export function startRoute(storage: { get(key: string): unknown }, wanted: string): string {
-  if (isObject(storage.get('login_user_info'))) return wanted
-  if (parseUrl(wanted).path === LOGIN_ROUTE) return wanted
+  const atLogin = parseUrl(wanted).path === LOGIN_ROUTE
+  if (isObject(storage.get('login_user_info')) || storage.get('Access-Token')) return atLogin ? entryPage : wanted
+  if (atLogin) return wanted
   return wanted === entryPage ? LOGIN_ROUTE : wanted
 }
 
@@ -87,7 +90,9 @@ export function createRootApp(ctx: AppContext, deps: RootAppDeps = {}): RootApp 
       const user = storedUser()
       if (!user) {
         ctx.StopDingWei()
-        if (!openedAtLogin) setTimeout(() => void ctx.nav.relaunch(LOGIN_ROUTE).catch(() => undefined), 300)
+        // With a token (still) stored the login page would switch to the home tab at once: go there without drawing it.
+        const next = () => (storage.get('Access-Token') ? ctx.nav.switchTab(entryPage) : ctx.nav.relaunch(LOGIN_ROUTE))
+        if (!openedAtLogin) setTimeout(() => void next().catch(() => undefined), 300)
       } else if (
         sameValue(user.vehicleCertifiedStatus, 0) ||
         (sameValue(user.vehicleCertifiedStatus, 1) && sameValue(user.driverCertifiedStatus, 0))

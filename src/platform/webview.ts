@@ -1,4 +1,7 @@
 import { fail, ok, type Result } from './result'
+import { readPartnerSetting, type Partner } from './partners'
+
+export { FRAME_FEATURES, type Partner } from './partners'
 
 /** A message the shown page posted to the app. */
 export interface WebViewMessage {
@@ -24,13 +27,6 @@ export interface WebView {
 
 /** Where a web view is drawn: an element of the page's view. */
 export type WebViewHost = HTMLElement
-
-/** A partner whose pages the app may frame, with the device features its pages use. */
-export interface Partner {
-  origin: string
-  /** Feature-policy names granted to the frame ("geolocation", "camera"). */
-  allow: readonly string[]
-}
 
 /** Which origins may be framed. The app's own origin never is, whatever the list says. */
 export interface FramePolicy {
@@ -70,24 +66,9 @@ export function judgeAddress(url: string, policy: FramePolicy): FrameVerdict {
   return partner ? { kind: 'partner', partner } : { kind: 'outside' }
 }
 
-/** Device features a partner frame may be granted; the microphone is for nobody. */
-export const FRAME_FEATURES = ['geolocation', 'camera', 'clipboard-write', 'fullscreen'] as const
-
-/**
- * Partners as the setting lists them: comma-separated entries, each an origin followed by the
- * features its pages need ("https://rescue.example.com geolocation"). Entries that are no
- * http(s) origin are dropped, and so are features not in FRAME_FEATURES.
- */
+/** Partners as the setting lists them; the build reports the entries left out (see ./partners). */
 export function parsePartners(text: string): Partner[] {
-  const partners: Partner[] = []
-  for (const entry of text.split(',')) {
-    const [first, ...features] = entry.trim().split(/\s+/)
-    const origin = first ? webViewOrigin(first) : undefined
-    if (!origin || origin !== first!.replace(/\/+$/, '')) continue
-    const allow = features.filter((f): f is (typeof FRAME_FEATURES)[number] => (FRAME_FEATURES as readonly string[]).includes(f))
-    partners.push({ origin, allow: [...new Set(allow)] })
-  }
-  return partners
+  return readPartnerSetting(text).partners
 }
 
 /**

@@ -56,7 +56,7 @@ export interface HttpClientDeps {
   /** Catalogue lookup in the current locale. */
   t: (key: string) => string
   bases: HttpBases
-  /** Route of the showing page, without the leading "/" ("pages/login/login"). */
+  /** Route of the showing page, or of the one being opened before any shows, without the leading "/" ("pages/login/login"). */
   currentRoute: () => string
   dialog: SystemDialog
   relaunch: (url: string) => void | Promise<unknown>

@@ -49,7 +49,8 @@ export function createAppContext({ platform, nav, modal, catalogue, pinia, log =
     tip: ctx.$tip,
     t: (key) => catalogue.t(key),
     bases: { apiUrl, payBaseUrl, zzPayBaseUrl },
-    currentRoute: () => nav.currentRoute(),
+    // A 401 can answer the launch step before the first page is built: that page judges it.
+    currentRoute: () => nav.currentRoute() || nav.openingRoute(),
     dialog: platform.dialog,
     relaunch: (url) => nav.relaunch(url).catch(() => undefined),
     signOut: () => signOut(),

@@ -2,7 +2,7 @@ import { BRIDGE_READY_EVENT, PROMPT, createFaceCheck, dropFragment, framedOnlyBy
 
 /** Base of the liveness check: a setting; by default the stand-in's API beside this page. */
 function checkBase(): string {
-  const configured = (import.meta.env as Record<string, string | undefined>).VITE_FACE_CHECK_URL
+  const configured = import.meta.env.VITE_FACE_CHECK_URL
   const base = configured || new URL('../../tovrapi/', location.href).href
   return base.endsWith('/') ? base : base + '/'
 }

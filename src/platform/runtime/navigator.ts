@@ -81,6 +81,8 @@ export class Navigator<C = unknown> {
   private readonly fetched = new Set<string>()
   private readonly ahead: string[] = []
   private prefetching = false
+  /** Routes of the page operations that are queued or running, oldest first. */
+  private readonly opening: string[] = []
 
   constructor(private readonly opts: NavigatorOptions<C>) {
     this.byPath = new Map(opts.routes.map((r) => [r.path, r]))
@@ -101,6 +103,11 @@ export class Navigator<C = unknown> {
   /** The route of the showing page ("pages/login/login"), or "" before the first page. */
   currentRoute(): string {
     return this.top()?.route ?? ''
+  }
+
+  /** The route of the first page asked for and not yet on the stack ("" when none is on its way). */
+  openingRoute(): string {
+    return this.opening[0] ?? ''
   }
 
   getCurrentPages(): readonly LivePage[] {
@@ -166,7 +173,7 @@ export class Navigator<C = unknown> {
   }
 
   push(url: string) {
-    return this.enqueue('push', async () => {
+    return this.enqueue('push', url, async () => {
       const target = this.resolve(url)
       if (target.record.tab) throw this.refuse(`a tab page cannot be pushed: ${url}`)
       const page = await this.instantiate(target)
@@ -179,7 +186,7 @@ export class Navigator<C = unknown> {
   }
 
   redirect(url: string) {
-    return this.enqueue('redirect', async () => {
+    return this.enqueue('redirect', url, async () => {
       const target = this.resolve(url)
       if (target.record.tab) throw this.refuse(`a tab page cannot replace the top page: ${url}`)
       const page = await this.instantiate(target)
@@ -209,7 +216,7 @@ export class Navigator<C = unknown> {
   }
 
   back(delta = 1) {
-    return this.enqueue('back', async () => {
+    return this.enqueue('back', undefined, async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
       if (n <= 0) return
       for (let i = 0; i < n; i++) this.unload(this.stack.pop()!)
@@ -218,7 +225,7 @@ export class Navigator<C = unknown> {
   }
 
   relaunch(url: string) {
-    return this.enqueue('relaunch', async () => {
+    return this.enqueue('relaunch', url, async () => {
       const target = this.resolve(url)
       const page = await this.instantiate(target)
       this.closeAll()
@@ -234,7 +241,7 @@ export class Navigator<C = unknown> {
       this.log.log(`[navigator] kept the opened route instead of switching to ${url}`)
       return this.idle()
     }
-    return this.enqueue('switchTab', async () => {
+    return this.enqueue('switchTab', url, async () => {
       const target = this.resolve(url)
       if (!target.record.tab) throw this.refuse(`not a tab page: ${url}`)
       let tab = this.tabs.get(target.record.path)
@@ -279,8 +286,13 @@ export class Navigator<C = unknown> {
     else this.hide(this.top())
   }
 
-  private enqueue(kind: NavKind, op: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(op, op)
+  private enqueue(kind: NavKind, opens: string | undefined, op: () => Promise<void>): Promise<void> {
+    const route = opens === undefined ? undefined : parseUrl(opens).path.replace(/^\//, '')
+    if (route !== undefined) this.opening.push(route)
+    const done = () => {
+      if (route !== undefined) this.opening.splice(this.opening.indexOf(route), 1)
+    }
+    const run = this.queue.then(op, op).finally(done)
     this.queue = run.catch(() => undefined)
     return run.then(() => {
       const top = this.top()
