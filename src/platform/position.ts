@@ -1,36 +1,13 @@
 import { Geolocation } from '@capacitor/geolocation'
+import { toDatum, type PositionFix, type PositionRequest } from './positionFix'
 import { fail, ok, type Result } from './result'
 
-export type Datum = 'wgs84' | 'gcj02'
-
-export interface PositionFix {
-  latitude: number
-  longitude: number
-  accuracy?: number
-  speed?: number | null
-  altitude?: number | null
-  datum: Datum
-}
-
-export interface PositionRequest {
-  datum: Datum
-  highAccuracy?: boolean
-  /** ms */
-  timeout?: number
-}
+export type { Datum, PositionFix, PositionRequest } from './positionFix'
 
 export interface PositionService {
   getFix(req: PositionRequest): Promise<Result<PositionFix>>
   /** Fixes as the phone moves, until the returned stop is called; failures are left out. */
   watch(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void
-}
-
-/** The datum library loads with the first GCJ-02 fix, not at start. */
-export async function toDatum(lat: number, lng: number, datum: Datum): Promise<[number, number]> {
-  if (datum === 'wgs84') return [lat, lng]
-  const { default: gcoord } = await import('gcoord')
-  const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
-  return [y, x]
 }
 
 /** Fixes from Capacitor's Geolocation (the browser's geolocation on the web), converted to the asked datum. */

@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation'
-import { toDatum, type PositionFix, type PositionRequest } from './position'
+import { toDatum, type PositionFix, type PositionRequest } from './positionFix'
 
 /** Fixes from Capacitor's Geolocation as the phone moves, in the asked datum, until stopped. */
 export function watchFixes(req: PositionRequest, onFix: (fix: PositionFix) => void): () => void {

@@ -2,6 +2,7 @@ import type { HttpMethod, HttpTransport, TransportAnswer, TransportOutcome } fro
 import type { KeyValueStore } from '@/platform/storage'
 import type { SystemDialog } from '@/platform/ui/dialog'
 import { COOKIE_KEY, createSignOut, TOKEN_KEY, USER_KEY } from './signOut'
+import { isPlatformBody, NO_ANSWER_TEXT, REQUEST_FAILED_TEXT } from './failureTexts'
 import { sameValue } from './sameValue'
 import type { Tip } from './tip'
 
@@ -67,12 +68,8 @@ export interface HttpClientDeps {
 }
 
 export const REQUEST_TIMEOUT = 60000
-/** Shown when a failed answer carries no message of its own (an HTML error page, an empty body). */
-export const REQUEST_FAILED_TEXT = '请求失败，请稍后重试'
-/** Shown when a request got no answer at all. */
-export const NO_ANSWER_TEXT = '网络请求失败，请稍后重试'
 
-export { TOKEN_KEY, USER_KEY, COOKIE_KEY }
+export { TOKEN_KEY, USER_KEY, COOKIE_KEY, REQUEST_FAILED_TEXT, NO_ANSWER_TEXT, isPlatformBody }
 const COOKIE_NAME = 'CMAP-SECKEY'
 
 /** Routes on which an expired login is cleared without asking. */
@@ -138,14 +135,6 @@ export function loggableUrl(url: string): string {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/**
- * Whether a body is the platform's own answer (an ApiResult or a GatewayResult). Anything else,
- * such as a proxy's or the web server's own refusal, carries texts not meant for the driver.
- */
-export function isPlatformBody(body: unknown): body is Record<string, unknown> {
-  return isRecord(body) && ('success' in body || 'code' in body)
 }
 
 /** The server's own text in a body, when it has one. */

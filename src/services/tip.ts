@@ -1,5 +1,5 @@
 import type { ToastOptions, ToastPort } from '@/platform/ui/toast'
-import { isPlatformBody, NO_ANSWER_TEXT, REQUEST_FAILED_TEXT } from './http'
+import { isPlatformBody, NO_ANSWER_TEXT, REQUEST_FAILED_TEXT } from './failureTexts'
 
 export interface ErrorToastOptions {
   message?: unknown

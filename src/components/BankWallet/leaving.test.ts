@@ -4,7 +4,7 @@ import type { AppContext } from '@/services/context'
 import { createPinganWalletPage } from '@/pages/pages-people/people/pinganWallet/pinganWallet'
 import { createZzWalletPage } from '@/pages/pages-people/people/zzWallet/zzWallet'
 import { createHuishaWalletPage } from '@/pages/pages-people/people/huishaWallet/huishaWallet'
-import { LOGIN_USER } from './bankTesting'
+import { LOGIN_USER } from '@/testing/bankWallet'
 
 type WalletPage = { onLoad(): void; onUnload(): void; hasAccount: { value: boolean } }
 

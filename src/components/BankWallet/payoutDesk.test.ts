@@ -5,7 +5,7 @@ import type { AccountBookPage } from '@/pages/pages-people/people/qianbao/qianba
 import type { WithdrawalPage } from '@/pages/pages-people/people/tixian/tixian'
 import type { PinganWalletPage } from '@/pages/pages-people/people/pinganWallet/pinganWallet'
 import type { PinganWithdrawPage } from '@/pages/pages-people/people/pinganWithdraw/pinganWithdraw'
-import { LOGIN_USER } from './bankTesting'
+import { LOGIN_USER } from '@/testing/bankWallet'
 import { payoutDesk, type PayoutWallet } from './payoutDesk'
 
 const UNCONFIRMED = '提现结果未确认，请先查看账单，确认未到账后再重新提现'

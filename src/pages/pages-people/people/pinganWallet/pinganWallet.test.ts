@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
-import { LOGIN_USER, asked, bill, serveBills } from '@/components/BankWallet/bankTesting'
+import { LOGIN_USER, asked, bill, serveBills } from '@/testing/bankWallet'
 import { BILLS_PATH, TOTALS_PATH, createPinganWalletPage } from './pinganWallet'
 
 const ACCOUNT = '/paygw/pingan/subAccountInfo'

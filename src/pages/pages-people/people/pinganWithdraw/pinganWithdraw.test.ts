@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createTestApp, flush } from '@/testing/context'
-import { LOGIN_USER, asked } from '@/components/BankWallet/bankTesting'
+import { LOGIN_USER, asked } from '@/testing/bankWallet'
 import { createPinganWithdrawPage, cutAmount, shownMoney } from './pinganWithdraw'
 
 const CARDS = 'api/wlhy/driver/driverbank/list'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
-import { asked, bill, serveBills } from '@/components/BankWallet/bankTesting'
+import { asked, bill, serveBills } from '@/testing/bankWallet'
 import { ACCOUNT_PATH, BILLS_PATH, OPEN_PATH, TOTALS_PATH, createQianbaoPfPage } from './qianbaoPf'
 
 const DRIVER = { id: '1702000000000000001', driverName: '张建国' }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
-import { LOGIN_USER, asked, bill, serveBills } from '@/components/BankWallet/bankTesting'
+import { LOGIN_USER, asked, bill, serveBills } from '@/testing/bankWallet'
 import { BILLS_PATH, createZzWalletPage } from './zzWallet'
 
 const ACCOUNT = /\/zzpay\/subAccountInfo/

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '@/testing/context'
-import { asked } from '@/components/BankWallet/bankTesting'
+import { asked } from '@/testing/bankWallet'
 import { CONTRACT_ROUTE, createTonglianIndexPage, firstOpenStep, type AllinpayAccount } from './tonglianIndex'
 
 const P = 'paycenter/tl/driver/'

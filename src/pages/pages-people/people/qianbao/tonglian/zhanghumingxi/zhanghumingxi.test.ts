@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flush } from '@/testing/context'
-import { asked } from '@/components/BankWallet/bankTesting'
+import { asked } from '@/testing/bankWallet'
 import { createZhanghumingxiPage } from './zhanghumingxi'
 
 const LIST = 'paycenter/tl/driver/bill/list'

@@ -1,7 +1,7 @@
 // Fixtures of the bank wallet tests.
 import type { TransportRequest } from '@/platform/transport'
 import type { TestApp } from '@/testing/context'
-import type { WalletBill } from './bankBill'
+import type { WalletBill } from '@/components/BankWallet/bankBill'
 
 export const LOGIN_USER = { id: '1701000000000000001', phone: '13800000000' }
 
