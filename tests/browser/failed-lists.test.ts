@@ -14,7 +14,7 @@ beforeEach(async () => {
   await env.demo('reset', { body: {} })
 })
 
-const { showing, visible, signIn } = walletSteps(() => env)
+const { showing, visible, signIn, requests } = walletSteps(() => env)
 const MAIN_DRIVER_ID = '1702000000000000001'
 const RETRY = '加载失败，点击重试'
 const override = (body: Record<string, unknown>) => env.demo('override', { body })
@@ -34,10 +34,13 @@ describe('a list whose first page failed', () => {
     await visible(list.getByText(RETRY), 15000)
     expect(await list.getByText('暂无发票 ~').count()).toBe(0)
     await env.screenshot('failed-taxlist')
+    const asked = async () => (await requests('shipping/hyShippingNote/getPyzInvoiceInfo', 'GET')).map((r) => r.query.pageNo)
+    expect(await asked()).toEqual(['1'])
 
     await clearOverrides()
     await list.getByText(RETRY).click()
     await expect.poll(() => list.locator('[data-test="invoice"]').count(), { timeout: 15000 }).toBe(20)
+    expect(await asked()).toEqual(['1', '1'])
     expect(await list.getByText(RETRY).count()).toBe(0)
   })
 
@@ -78,10 +81,12 @@ describe('a list whose first page failed', () => {
     const cards = showing()
     await visible(cards.getByText(RETRY), 15000)
     await env.screenshot('failed-bank-cards')
+    expect(await requests('api/wlhy/driver/driverbank/list', 'GET')).toHaveLength(1)
 
     await clearOverrides()
     await cards.getByText(RETRY).click()
     await visible(cards.getByText('默认收款账号'))
+    expect(await requests('api/wlhy/driver/driverbank/list', 'GET')).toHaveLength(2)
     expect(await cards.getByText(RETRY).count()).toBe(0)
   })
 })
