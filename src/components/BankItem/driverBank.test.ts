@@ -56,6 +56,7 @@ describe('reading cards', () => {
     [{ success: true, result: null }, { ok: true, cards: [] }],
     [{ success: false, message: '无权限' }, { ok: false, message: '无权限' }],
     [{ success: true, result: { records: 'x' } }, { ok: false }],
+    [{ success: true, result: '[]' }, { ok: false }],
     ['<html>', { ok: false }],
   ])('%j', (body, expected) => {
     expect(readCardList(body)).toEqual(expected)

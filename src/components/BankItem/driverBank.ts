@@ -109,6 +109,7 @@ export function readCardList(body: unknown): CardListOutcome {
   if (!isRecord(body)) return { ok: false }
   if (body.success !== true) return { ok: false, message: typeof body.message === 'string' && body.message ? body.message : undefined }
   const result = body.result
+  if (result !== undefined && result !== null && !isRecord(result)) return { ok: false }
   const records = isRecord(result) ? result.records : undefined
   if (records === undefined || records === null) return { ok: true, cards: [] }
   if (!Array.isArray(records)) return { ok: false }

@@ -26,18 +26,21 @@ const LIST_PAGES: [name: string, route: string, list: RegExp, reach?: (page: Any
   ['complaints, 收到的投诉', '/pages-people/people/tousu', /complaint\/listReceive/, (p) => p.pagers.received],
   ['complaints, 发布的投诉', '/pages-people/people/tousu', /complaint\/listSend/, (p) => p.pagers.filed],
   ['evaluations', '/pages-people/people/wodepingjia', /evaluation\/list/],
+  ['tax invoices', '/pages/home/taxlist?id=D1', /getPyzInvoiceInfo/],
+  ['bank cards', '/pages-people/people/wodeyinhangka', /driverbank\/list/],
 ]
 
 const FAILURES: [string, Partial<TransportAnswer>][] = [
   ['a refusal', { statusCode: 200, data: { success: false, code: 1, message: '服务繁忙' } }],
   ['HTTP 500', { statusCode: 500, data: { success: false, message: '服务器开小差了' } }],
   ['an HTML page', { statusCode: 200, data: '<html>502 Bad Gateway</html>' }],
+  ['a result of the wrong type', { statusCode: 200, data: { success: true, code: 200, result: '[]' } }],
 ]
 
 describe('a list that failed to load', () => {
   it.each(LIST_PAGES)('%s: is in the failed state (not the empty one) and asks again on a retry', async (_, route, list, reach) => {
     for (const [kind, failure] of FAILURES) {
-      const t = createTestApp({ storage: { CAR_USER_INFO: { id: 'D1' } }, realPages: [route], platform: { position: new InstantPosition() } })
+      const t = createTestApp({ storage: { CAR_USER_INFO: { id: 'D1' } }, realPages: [route.split('?')[0]!], platform: { position: new InstantPosition() } })
       t.platform.transport.on('GET', list, failure)
       await t.nav.relaunch(route)
       const page = t.nav.top()!.page as AnyPage

@@ -41,6 +41,16 @@ describe('list paging', () => {
     expect(pager.state.status).toBe('loading')
   })
 
+  it.each([
+    ['a full page the total says is the last', 5, false, 'done'],
+    ['a short page the total says is not the last', 3, true, 'idle'],
+  ])('%s: the answer\'s own word on a next page wins over the page size', (_, count, hasNext, status) => {
+    const { pager } = pagerWith(5)
+    pager.loadNext()
+    pager.endSuccess(count, hasNext)
+    expect([pager.state.status, pager.state.num]).toEqual([status, 1])
+  })
+
   it('an answer of 0 rows at once ends paging without a fetch', () => {
     const { pager } = pagerWith(10)
     pager.loadNext()

@@ -57,11 +57,12 @@ export class ListPager {
     this.request(this.state.num + 1)
   }
 
-  endSuccess(count: number) {
+  /** `hasNext` is for lists that know their total; by default a short page ends the list. */
+  endSuccess(count: number, hasNext = count >= this.state.size) {
     this.state.refreshing = false
     // An empty page is not behind us: a retry after it asks for the same page again.
     if (count > 0) this.state.num += 1
-    this.state.status = count < this.state.size ? 'done' : 'idle'
+    this.state.status = hasNext ? 'idle' : 'done'
   }
 
   endErr() {

@@ -64,7 +64,7 @@ describe('self-paging bill lists', () => {
     expect(asked).toEqual([1])
   })
 
-  it('a failed page is asked for again, and a throwing fetch counts as failed', async () => {
+  it('a failed page stays failed at the bottom; its retry asks for it again; a throwing fetch counts as failed', async () => {
     const asked: number[] = []
     let calls = 0
     const pager = new BillPager<number>({
@@ -79,9 +79,32 @@ describe('self-paging bill lists', () => {
     })
     await pager.restart()
     await pager.reachBottom()
-    expect(pager.state.status).toBe('error')
+    expect([pager.failed, pager.empty]).toEqual([true, false])
     await pager.reachBottom()
+    expect(asked).toEqual([1, 2])
+    await pager.retry()
     expect(asked).toEqual([1, 2, 2])
     expect(pager.rows).toEqual([1, 2])
+    expect(pager.failed).toBe(false)
+  })
+
+  it.each([
+    ['waiting for page 1', [], false, 'loading', false],
+    ['page 1 failed', [{ ok: false }], true, 'error', false],
+    ['page 1 answered without rows', [{ ok: true, rows: [], total: 0 }], true, 'done', true],
+    ['page 1 answered with rows', [{ ok: true, rows: [1], total: 1 }], true, 'done', false],
+  ] as [string, BillPageAnswer<number>[], boolean, string, boolean][])('%s: status %s, empty only for an answer without rows', async (_, pages, answered, status, empty) => {
+    let release: () => void = () => undefined
+    const pager = new BillPager<number>({
+      pageSize: 2,
+      endRule: 'total',
+      fetchPage: () => new Promise((r) => (release = () => r(pages[0] ?? { ok: false }))),
+    })
+    const first = pager.restart()
+    if (answered) {
+      release()
+      await first
+    }
+    expect([pager.state.status, pager.empty]).toEqual([status, empty])
   })
 })

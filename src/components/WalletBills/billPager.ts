@@ -18,8 +18,8 @@ export interface BillPagerOptions<T> {
 /**
  * The bill list of a wallet, which pages by itself when its bottom is reached. One request at a
  * time; a restart makes any answer still under way stale, so it can neither append old rows to
- * the new list nor end it. A failed page is asked for again at the next bottom reach, so no page
- * of bills is skipped.
+ * the new list nor end it. A failed page stays failed until the driver's retry asks for it again,
+ * so no page of bills is skipped and a failure is never drawn as "no bills".
  */
 export class BillPager<T> {
   readonly state = reactive({
@@ -43,6 +43,15 @@ export class BillPager<T> {
     return this.state.status === 'loading'
   }
 
+  get failed(): boolean {
+    return this.state.status === 'error'
+  }
+
+  /** Only an answered list without rows is empty: not a wait, not a failure. */
+  get empty(): boolean {
+    return this.state.pageNo > 0 && this.state.rows.length === 0 && !this.loading && !this.failed
+  }
+
   /** Page 1 anew: the list empties and page 1 is asked for. */
   restart(): Promise<void> {
     this.clear()
@@ -61,7 +70,13 @@ export class BillPager<T> {
 
   /** The list's bottom came into view: the next page while more are expected and none is under way. */
   reachBottom(): Promise<void> {
-    if (this.state.status === 'loading' || !this.state.more) return Promise.resolve()
+    if (this.state.status === 'loading' || this.state.status === 'error' || !this.state.more) return Promise.resolve()
+    return this.load(this.state.pageNo + 1)
+  }
+
+  /** The failed page again, on the driver's tap. */
+  retry(): Promise<void> {
+    if (this.state.status !== 'error') return Promise.resolve()
     return this.load(this.state.pageNo + 1)
   }
 

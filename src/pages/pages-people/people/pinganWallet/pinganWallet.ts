@@ -90,7 +90,8 @@ export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gatewa
   const rows = computed(() => bills.rows.map((b, i) => bankBillView(b, PINGAN_CHANNEL, i)))
   const balanceText = computed(() => plainNumber(state.form.subAccBalance))
   const statusText = computed(() => (sameValue(state.form.stt, 'A') ? t('t-362') : sameValue(state.form.stt, 'C') ? t('t-363') : ''))
-  const billsEmpty = computed(() => bills.state.total === 0 && !bills.loading)
+  // No bills only once a page was answered: a wait or a failure is drawn as such, never as "暂无账单".
+  const billsEmpty = computed(() => bills.empty)
   const noMore = computed(() => bills.state.total > 0 && bills.rows.length >= bills.state.total && !bills.loading)
 
   function loadBillsAndTotals() {

@@ -170,15 +170,17 @@ describe('account-book wallet: bills', () => {
     expect(p.footer).toBe('暂无数据')
   })
 
-  it('keeps the rows on a failed page and asks for that page again at the next bottom', async () => {
+  it('keeps the rows on a failed page, which stays failed at the bottom until its retry asks for it again', async () => {
     const { t, p } = setup({ result: null }, page(10))
     await shown(p)
     t.platform.transport.ok('GET', 'api/wlhy/driver/bill/list', { success: false, message: '查询失败' })
     await p.onReachBottom()
     expect(t.platform.toast.last).toBe('查询失败')
     expect(p.rows).toHaveLength(10)
+    expect(p.bills.failed).toBe(true)
     t.platform.transport.ok('GET', 'api/wlhy/driver/bill/list', page(3, 10))
     await p.onReachBottom()
+    await p.retryBills()
     const pages = t.platform.transport.find('GET', 'api/wlhy/driver/bill/list').map((r) => new URL(r.url).searchParams.get('pageNo'))
     expect(pages).toEqual(['1', '2', '2'])
     expect(p.rows.map((r) => r.key)).toEqual(Array.from({ length: 13 }, (_, i) => `b${i}`))

@@ -183,10 +183,10 @@ export function createAccountBookPage(ctx: AppContext) {
     get rows() {
       return bills.rows.map((b) => ({ key: b.id, ...accountBookBillRow(b) }))
     },
-    /** Under the list: the paging line from 11 rows on, "暂无数据" for an empty list. */
+    /** Under the list: the paging line from 11 rows on, "暂无数据" for an answered list without bills. */
     get footer(): string {
       const n = bills.rows.length
-      if (n === 0) return bills.loading ? '' : '暂无数据'
+      if (n === 0) return bills.empty ? '暂无数据' : ''
       if (n > BILL_PAGE_SIZE) return bills.state.more ? '上拉加载更多' : '没有更多了'
       return ''
     },
@@ -225,6 +225,10 @@ export function createAccountBookPage(ctx: AppContext) {
     busy: (key: 'reload') => guard.busy(key),
     onReachBottom() {
       return bills.reachBottom()
+    },
+    /** The list's 加载失败，点击重试: the failed page again. */
+    retryBills() {
+      return bills.retry()
     },
     tixian() {
       if (!payouts.mayWithdraw('accountBook')) return

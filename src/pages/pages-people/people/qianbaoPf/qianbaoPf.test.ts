@@ -48,12 +48,12 @@ describe('the SPD wallet', () => {
     expect(page.state.zongjine).toEqual({ yf: '42000.00', tx: '33350.00' })
   })
 
-  it('a later show keeps the wallet with no rows until page 1 is back', async () => {
+  it('a later show keeps the wallet with no rows, waiting and not "暂无数据", until page 1 is back', async () => {
     const { t, page } = await shown()
     let release: (v: { statusCode: number; data: unknown }) => void = () => undefined
     t.platform.transport.on('GET', BILLS_PATH, () => new Promise((r) => (release = r)))
     page.onShow()
-    expect([page.state.ktzt, page.rows.value.length, page.listTip.value]).toEqual(['opened', 0, '暂无数据'])
+    expect([page.state.ktzt, page.rows.value.length, page.listTip.value, page.bills.loading]).toEqual(['opened', 0, '', true])
     release({ statusCode: 200, data: { success: true, result: { records: [bill(1, 0)], total: 1 } } })
     await flush(20)
     expect(page.rows.value).toHaveLength(1)

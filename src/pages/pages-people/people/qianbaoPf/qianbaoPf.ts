@@ -90,8 +90,8 @@ export function createQianbaoPfPage(ctx: AppContext) {
       }
     }),
   )
-  /** The tip under the rows; none while ten rows or fewer are shown. */
-  const listTip = computed(() => (bills.rows.length === 0 ? '暂无数据' : bills.rows.length > BILL_PAGE_SIZE ? (bills.state.more ? '上拉加载更多' : '没有更多了') : ''))
+  /** The tip under the rows; none while ten rows or fewer are shown, "暂无数据" only for an answered list without bills. */
+  const listTip = computed(() => (bills.rows.length === 0 ? (bills.empty ? '暂无数据' : '') : bills.rows.length > BILL_PAGE_SIZE ? (bills.state.more ? '上拉加载更多' : '没有更多了') : ''))
 
   async function getZhanghu() {
     const ticket = ++accountTicket

@@ -35,6 +35,7 @@ describe('the received ratings', () => {
     ['a refusal', { success: false, message: '未查询到司机信息' }, '未查询到司机信息'],
     ['an HTML page', '<html>502</html>', '请求失败，请稍后重试'],
     ['a list that is no list', { success: true, message: '', result: { evaluateDriverList: 'none' } }, '请求失败，请稍后重试'],
+    ['a result that is no record', { success: true, message: '', result: '[]' }, '请求失败，请稍后重试'],
   ])('%s is told, and the list says it failed instead of looking empty; a retry asks again', async (_, answer, message) => {
     const { t, page } = await setup(answer)
     expect(t.platform.toast.messages).toEqual([message])

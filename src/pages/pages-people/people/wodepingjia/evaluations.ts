@@ -50,9 +50,10 @@ export function createEvaluationsPage(ctx: AppContext) {
         pager.endErr()
         return
       }
-      const result = isRecord(body.result) ? body.result : {}
-      const received = rows(result.evaluateDriverList)
-      if (!received) {
+      // No result is no ratings; a result that is no record is no readable answer.
+      const result = body.result === undefined || body.result === null ? {} : isRecord(body.result) ? body.result : undefined
+      const received = result ? rows(result.evaluateDriverList) : undefined
+      if (!result || !received) {
         ctx.$tip.toast(REQUEST_FAILED_TEXT)
         pager.endErr()
         return

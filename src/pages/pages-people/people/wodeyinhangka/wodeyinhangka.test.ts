@@ -36,13 +36,38 @@ describe('bank card list', () => {
   it.each([
     ['a refusal', { success: false, message: '登录已过期' }, '登录已过期'],
     ['an HTML page', '<html></html>', '请求失败，请稍后重试'],
-  ])('%s: a toast and the list as it was', async (_n, body, toast) => {
+  ])('%s: a toast, the list as it was, and the failed state with its retry', async (_n, body, toast) => {
     const { t, page } = await setup()
     t.platform.transport.ok('GET', 'api/wlhy/driver/driverbank/list', body)
     page.onShow()
     await flush()
     expect(t.platform.toast.last).toBe(toast)
     expect(page.state.list).toHaveLength(3)
+    expect(page.pager.state.status).toBe('error')
+  })
+
+  it.each([
+    ['a refusal', { statusCode: 200, data: { success: false, message: '登录已过期' } }, '登录已过期'],
+    ['HTTP 500', { statusCode: 500, data: { success: false, message: '服务器开小差了' } }, '服务器开小差了'],
+    ['a result without records', { statusCode: 200, data: { success: true, result: { records: 'none' } } }, '请求失败，请稍后重试'],
+  ])('%s on the first showing is the failed state, not "no cards"; its retry fills the list', async (_n, answer, toast) => {
+    const t = createTestApp()
+    t.platform.transport.on('GET', 'api/wlhy/driver/driverbank/list', answer)
+    const page = createBankCardListPage(t.ctx)
+    page.onShow()
+    expect(page.pager.state.status).toBe('loading')
+    await flush()
+    expect(t.platform.toast.last).toBe(toast)
+    expect([page.pager.state.status, page.pager.finished, page.state.list]).toEqual(['error', false, []])
+    t.platform.transport.ok('GET', 'api/wlhy/driver/driverbank/list', { success: true, result: { records: CARDS } })
+    page.pager.retry()
+    await flush()
+    expect([page.pager.state.status, page.state.list.length]).toEqual(['done', 3])
+  })
+
+  it('no cards is the answered, finished list', async () => {
+    const { page } = await setup({ success: true, result: { records: [] } })
+    expect([page.pager.finished, page.state.list]).toEqual([true, []])
   })
 
   it('a tap hands the whole card to the form in memory; the address names only its id', async () => {

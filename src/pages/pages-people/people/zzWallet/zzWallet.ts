@@ -56,7 +56,8 @@ export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } 
   const hasAccount = computed(() => !isBlank(state.form.subAccount))
   const balanceText = computed(() => plainNumber(state.form.amt))
   const rows = computed(() => bills.rows.map((b, i) => bankBillView(b, ZZ_CHANNEL, i)))
-  const billsEmpty = computed(() => bills.state.total === 0 && !bills.loading)
+  // No bills only once a page was answered: a wait or a failure is drawn as such, never as "暂无账单".
+  const billsEmpty = computed(() => bills.empty)
   const noMore = computed(() => bills.state.total > 0 && bills.rows.length >= bills.state.total && !bills.loading)
 
   const guard = createSendGuard()

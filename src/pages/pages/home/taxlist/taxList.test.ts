@@ -169,7 +169,7 @@ describe('failures', () => {
     ['the code 200 given as text', { success: true, code: '200', message: '查询成功', result: { pezInvoices: [invoice(1)], count: 1 } }, '查询成功'],
     ['code 200 without rows', { success: true, code: 200, result: null }, '请求失败，请稍后重试'],
     ['an HTML page', '<html>维护中</html>', '请求失败，请稍后重试'],
-  ])('%s: a 3-second toast without icon; the rows and the total stay', async (_, data, message) => {
+  ])('%s: a 3-second toast without icon; the rows and the total stay, and the list says it failed', async (_, data, message) => {
     const { t, page } = await setup(45)
     t.platform.transport.ok('GET', INVOICES_PATH, data)
     page.onReachBottom()
@@ -178,20 +178,32 @@ describe('failures', () => {
     expect(page.state.list).toHaveLength(20)
     expect(page.state.total).toBe(45)
     expect(page.state.loading).toBe(false)
+    expect([page.failed.value, page.empty.value, page.noMore.value]).toEqual([true, false, false])
   })
 
-  it('a refusal after a restart leaves the list empty with "暂无发票 ~"', async () => {
+  it.each([
+    ['a refusal', { statusCode: 200, data: { success: false, code: 500, message: '所属期格式不正确' } }],
+    ['HTTP 500', { statusCode: 500, data: { success: false, message: '服务器开小差了' } }],
+    ['an HTML page', { statusCode: 200, data: '<html>502 Bad Gateway</html>' }],
+    ['a result that is no page', { statusCode: 200, data: { success: true, code: 200, result: { pezInvoices: 'none', count: 3 } } }],
+  ])('%s on the first page is the failed state, never "暂无发票 ~"; a retry asks page 1 again', async (_, answer) => {
     const { t, page } = await setup(45)
-    t.platform.transport.ok('GET', INVOICES_PATH, { success: false, code: 500, message: '所属期格式不正确' })
+    t.platform.transport.on('GET', INVOICES_PATH, answer)
     page.onPullDownRefresh()
+    expect([page.failed.value, page.empty.value]).toEqual([false, false])
     await flush()
-    expect(page.empty.value).toBe(true)
+    expect([page.failed.value, page.empty.value, page.state.list.length]).toEqual([true, false, 0])
+    serve(t, 45)
+    page.pager.retry()
+    await flush()
+    expect(asked(t).map((q) => q.pageNo)).toEqual(['1', '1', '1'])
+    expect([page.failed.value, page.state.list.length]).toEqual([false, 20])
   })
 
   it.each([
     ['a failed request', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
     ['a refused page', { statusCode: 200, data: { success: false, code: 500, message: '税务系统维护中' } }],
-  ])('%s ends the loading and asks the same page again next time, so no page is skipped', async (_, answer) => {
+  ])('%s ends the loading; the bottom asks nothing more until a retry asks the same page, so no page is skipped', async (_, answer) => {
     const { t, page } = await setup(45)
     t.platform.transport.on('GET', INVOICES_PATH, answer)
     const stop = vi.spyOn(t.nav, 'stopPullDownRefresh')
@@ -201,6 +213,9 @@ describe('failures', () => {
     expect(stop).toHaveBeenCalled()
     serve(t, 45)
     page.onReachBottom()
+    await flush()
+    expect(asked(t).map((q) => q.pageNo)).toEqual(['1', '2'])
+    page.pager.retry()
     await flush()
     expect(asked(t).map((q) => q.pageNo)).toEqual(['1', '2', '2'])
     expect(page.state.list).toHaveLength(40)

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
+import { ListPager } from '@/components/ListPager/listPager'
 
 export const INVOICES_PATH = '/shipping/hyShippingNote/getPyzInvoiceInfo'
 export const PAGE_SIZE = 20
@@ -28,8 +29,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The agency-invoicing list of one tax period, 20 invoices a page. Pull-down and a new period
- * start again at page 1; reaching the bottom asks for the next page while rows are missing.
+ * The agency-invoicing list of one tax period, 20 invoices a page, on the list control. Pull-down
+ * and a new period start again at page 1; reaching the bottom asks for the next page while rows
+ * are missing. A page that failed is the control's failed state, so it never reads "暂无发票 ~".
  */
 export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = {}) {
   const now = deps.now ?? (() => new Date())
@@ -49,8 +51,12 @@ export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = 
   let latest = 0
   let unloaded = false
 
-  const noMore = computed(() => state.list.length > 0 && state.list.length >= state.total)
-  const empty = computed(() => !state.loading && state.list.length === 0)
+  // The page asks for what the control asks: page 1 after a reset, otherwise the next one.
+  const pager = new ListPager(({ num }) => void getList(num === 1), { size: PAGE_SIZE })
+  const noMore = computed(() => pager.finished && state.list.length > 0)
+  /** Only an answered period without invoices is empty; a wait or a failure is not. */
+  const empty = computed(() => pager.finished && state.list.length === 0)
+  const failed = computed(() => pager.state.status === 'error')
 
   const showFailure = (message: string) => ctx.platform.toast.show(message, { duration: 3000 })
 
@@ -83,32 +89,35 @@ export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = 
         // The refused page was not shown: the next bottom asks for it again rather than skipping it.
         if (!reset) state.pageNum = asked - 1
         showFailure(serverMessage(body) ?? REQUEST_FAILED_TEXT)
+        pager.endErr()
         return
       }
-      state.list.push(...rows.filter(isRecord))
+      const shown = rows.filter(isRecord)
+      state.list.push(...shown)
       state.total = count
+      pager.endSuccess(shown.length, shown.length > 0 && state.list.length < count)
     } catch {
       if (ticket !== latest || unloaded) return
-      // The HTTP client has told the driver; the page asks for the same page again next time.
+      // The HTTP client has told the driver; a retry asks for the same page again.
       settle()
       if (!reset) state.pageNum = asked - 1
+      pager.endErr()
     }
   }
 
   function onLoad(query: Record<string, string | undefined>) {
     state.driverId = query.id ?? ''
     state.taxDate = previousPeriod(now())
-    void getList(true)
+    pager.resetUpScroll()
   }
 
   function onPullDownRefresh() {
-    void getList(true)
+    pager.resetUpScroll()
   }
 
   /** The bottom of the page: the next page, while rows are missing and no page is on its way. */
   function onReachBottom() {
-    if (state.loading || state.list.length >= state.total) return
-    void getList(false)
+    pager.loadNext()
   }
 
   function openPicker() {
@@ -123,14 +132,14 @@ export function createTaxListPage(ctx: AppContext, deps: { now?: () => Date } = 
   function confirmPicker(year: string, month: string) {
     state.taxDate = `${year}-${month.padStart(2, '0')}`
     state.show = false
-    void getList(true)
+    pager.resetUpScroll()
   }
 
   function onUnload() {
     unloaded = true
   }
 
-  return { state, noMore, empty, onLoad, onPullDownRefresh, onReachBottom, openPicker, cancelPicker, confirmPicker, onUnload }
+  return { state, pager, noMore, empty, failed, onLoad, onPullDownRefresh, onReachBottom, openPicker, cancelPicker, confirmPicker, onUnload }
 }
 
 export type TaxListPage = ReturnType<typeof createTaxListPage>
