@@ -3,6 +3,7 @@ import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import { storedFileUrl } from '@/services/upload'
 
 export const RECEIVED_PATH = 'api/wlhy/complaint/listReceive'
@@ -77,6 +78,7 @@ export function createComplaintsPage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const proofPhotos = new PhotoList(9)
 
+  const guard = createSendGuard()
   const state = reactive({
     tab: 0,
     received: [] as Complaint[],
@@ -88,7 +90,10 @@ export function createComplaintsPage(ctx: AppContext) {
     /** Kept between ratings: the next complaint opens with the stars last chosen. */
     rating: { evaluationValue: '' as number | '', efficiency: '', safety: '', quality: '' },
     show: { detail: false, proof: false, rating: false },
-    submitting: false,
+    /** The proof or the rating is out: both popups' 确定 and 关闭 wait for it. */
+    get submitting(): boolean {
+      return guard.busy('proof') || guard.busy('rating')
+    },
     /** The "上传中" mask of the proof uploader. */
     uploading: false,
   })
@@ -174,7 +179,10 @@ export function createComplaintsPage(ctx: AppContext) {
     if (!c || state.submitting || state.uploading) return
     if (!String(c.respondentDesc ?? '').trim()) return ctx.$tip.toast(t('t-103'))
     if (pathsOf(c.respondentProofImg).length === 0) return ctx.$tip.toast(t('t-104'))
-    state.submitting = true
+    await guard.run('proof', () => sendProof(c))
+  }
+
+  async function sendProof(c: Complaint) {
     try {
       const b = readApiResult(await ctx.$http.put(PROOF_PATH, { ...c }))
       if (!b.success) return refusal(b.message)
@@ -185,8 +193,6 @@ export function createComplaintsPage(ctx: AppContext) {
       proofPhotos.clear()
     } catch (e) {
       ctx.$tip.toast(e)
-    } finally {
-      state.submitting = false
     }
   }
 
@@ -203,7 +209,10 @@ export function createComplaintsPage(ctx: AppContext) {
   async function confirmRating() {
     const c = state.open
     if (!c || state.submitting) return
-    state.submitting = true
+    await guard.run('rating', () => sendRating(c))
+  }
+
+  async function sendRating(c: Complaint) {
     try {
       // The rating names its complaint, or the server could not tell which one it is for.
       const b = readApiResult(await ctx.$http.put(RATE_PATH, { ...state.rating, efficiency: '', safety: '', quality: '', id: c.id }))
@@ -213,8 +222,6 @@ export function createComplaintsPage(ctx: AppContext) {
       loadLists()
     } catch (e) {
       ctx.$tip.toast(e)
-    } finally {
-      state.submitting = false
     }
   }
 
