@@ -3,6 +3,7 @@ import type { SignatureSurface } from '@/components/SignaturePad/surface'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { storedFileUrl, uploadPic } from '@/services/upload'
+import { createSendGuard } from '@/services/sendGuard'
 
 export const DRIVER_PATH = 'api/wlhy/driver/getDriverInfo'
 export const UPDATE_SIGNATURE_PATH = 'api/wlhy/common/updateQianMing'
@@ -30,13 +31,16 @@ export interface SignaturePicture {
 export function createSignaturePage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const log = console
+  const guard = createSendGuard()
   const state = reactive({
     driver: {} as Record<string, unknown>,
     /** At most one picture: the stored signature. */
     qmList: [] as SignaturePicture[],
     showModal: false,
     isqianzi: false,
-    zz: false,
+    get zz(): boolean {
+      return guard.anyBusy()
+    },
   })
   let surface: SignatureSurface | null = null
   let loaded = false
@@ -119,7 +123,10 @@ export function createSignaturePage(ctx: AppContext) {
       ctx.$tip.toast(t('t-127'))
       return
     }
-    state.zz = true
+    await guard.run('signature', () => saveDrawing(surface!))
+  }
+
+  async function saveDrawing(surface: SignatureSurface) {
     try {
       const picture = await surface.toBlob()
       if (!picture.ok) {
@@ -136,13 +143,10 @@ export function createSignaturePage(ctx: AppContext) {
       if (!(await storeSignature(up.message))) return
       state.showModal = false
       ctx.$tip.toast(t('t-126'))
-      state.zz = false
       void ctx.nav.back(1).catch(() => undefined)
     } catch (e) {
       // A rejected update was already shown by the HTTP client.
       log.warn('[签名] 保存失败:', e)
-    } finally {
-      state.zz = false
     }
   }
 
@@ -151,9 +155,13 @@ export function createSignaturePage(ctx: AppContext) {
     if (state.zz || state.qmList.length > 0) return
     const picked = await ctx.platform.media.pickImages({ count: 1, sources: ['camera', 'album'], compress: true })
     if (!picked.ok || !picked.value[0]) return
-    state.zz = true
+    const chosen = picked.value[0]
+    await guard.run('picture', () => storePicture(chosen))
+  }
+
+  async function storePicture(chosen: Parameters<typeof uploadPic>[1]) {
     try {
-      const up = await uploadPic(ctx, picked.value[0])
+      const up = await uploadPic(ctx, chosen)
       if (!up.success) {
         ctx.$tip.toast(t('t-125'))
         return
@@ -161,8 +169,6 @@ export function createSignaturePage(ctx: AppContext) {
       if (await storeSignature(up.message)) ctx.$tip.toast(t('t-124'))
     } catch (e) {
       log.warn('[签名] 图片保存失败:', e)
-    } finally {
-      state.zz = false
     }
   }
 
