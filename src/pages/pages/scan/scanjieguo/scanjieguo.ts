@@ -6,6 +6,7 @@ import { sameValue } from '@/services/sameValue'
 import { createSigning } from '@/components/SignDialog/signing'
 import { prepareCards, preselectCard, type DriverBank } from './cards'
 import { baiduToGaode, baiduToWgs84, coordinate, jiSuanJuLi } from './geo'
+import { createSendGuard } from '@/services/sendGuard'
 
 /** A cargo source; only the fields the page reads are named. */
 export interface CargoOrder {
@@ -59,6 +60,7 @@ export function createScanjieguoPage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const storage = ctx.platform.storage
 
+  const guard = createSendGuard()
   const state = reactive({
     orderxq: { remark: '' } as CargoOrder,
     myFormData: { orderId: '', vehicleId: '', vehicleId_dictText: '', driverBankId: '', driverBankId_dictText: '' },
@@ -72,7 +74,10 @@ export function createScanjieguoPage(ctx: AppContext) {
     st: '',
     cheShow: false,
     yinShow: false,
-    zz: false,
+    /** The take-order request is out: its mask keeps every tap away. */
+    get zz(): boolean {
+      return guard.busy('take')
+    },
   })
 
   let alive = true
@@ -238,7 +243,10 @@ export function createScanjieguoPage(ctx: AppContext) {
   }
 
   async function take() {
-    if (state.zz) return
+    await guard.run('take', takeOrder)
+  }
+
+  async function takeOrder() {
     const f = state.myFormData
     if (!present(f.vehicleId)) {
       ctx.$tip.toast(t('t-271'))
@@ -254,7 +262,6 @@ export function createScanjieguoPage(ctx: AppContext) {
     }
     const contracts = { shippingContract: signing.state.hetongUrl, shippingContract2: signing.state.hetongUrl2 }
     const jiedan = state.st === 'jiedan'
-    state.zz = true
     let res: Partial<ApiResult>
     try {
       res = jiedan
@@ -269,11 +276,9 @@ export function createScanjieguoPage(ctx: AppContext) {
             }),
           )
     } catch (e) {
-      state.zz = false
       log.error('[接单] 接单请求失败:', e)
       return
     }
-    state.zz = false
     if (res.success) {
       ctx.$tip.toast(t('t-274'))
       void ctx.nav.switchTab(HOME).catch(() => undefined)
