@@ -1,13 +1,19 @@
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { startBrowserEnv, type BrowserEnv } from './harness'
+import type { CDPSession, Locator } from 'playwright-core'
+import { resolve } from 'node:path'
+import { screenshotDir, startBrowserEnv, type BrowserEnv } from './harness'
+import { touchStroke } from './touch'
+import { DEMO_ACCOUNTS } from '../../demo-platform/seed'
+import { affiliationAgreementPath } from '../../demo-platform/seed/vehicleDesk'
 import { DEMO_SMS_CODE } from '../../demo-platform/routes/auth'
 
 let env: BrowserEnv
+let cdp: CDPSession
 
 beforeAll(async () => {
   env = await startBrowserEnv()
+  cdp = await env.context.newCDPSession(env.page)
 })
 afterAll(async () => {
   await env?.close()
@@ -16,6 +22,10 @@ afterAll(async () => {
 const MAIN = '13800000000'
 /** Real-name certified, its one vehicle rejected. */
 const REJECTED = '13800000006'
+/** Real-name certified, no vehicle yet. */
+const NEWCOMER = '13800000004'
+/** A login with no driver record yet. */
+const NO_RECORD = '13800000008'
 /** How long the stand-in holds each answer of the request under test: a slow network. */
 const DELAY_MS = 2000
 /** Between the two taps of a driver who taps again because nothing seemed to happen. */
@@ -36,8 +46,24 @@ async function signedInAt(route: string, phone = MAIN) {
   const { token, userInfo } = await env.demo('token', { body: { phone } })
   const driver = await (await fetch(`${env.apiUrl}api/wlhy/driver/getDriverInfo`, { headers: { 'X-Access-Token': token } })).json()
   await env.open(route, { 'Access-Token': token, login_user_info: userInfo, CAR_USER_INFO: driver.result, shoujihao: phone })
-  await expect.poll(hash, { timeout: 15000 }).toBe('#' + route)
+  await expect.poll(hash, { timeout: 15000 }).toBe(decodeURIComponent('#' + route))
 }
+
+/** Two strokes on a signature canvas. */
+async function signOn(canvas: Locator) {
+  await visible(canvas)
+  await touchStroke(cdp, canvas, [
+    [0.2, 0.3],
+    [0.3, 0.2],
+    [0.4, 0.3],
+  ])
+  await touchStroke(cdp, canvas, [
+    [0.6, 0.7],
+    [0.7, 0.8],
+  ])
+}
+
+const homeCard = (text: string) => showing().locator('[data-test="waybill-card"]', { hasText: text }).first()
 
 async function atLogin() {
   await env.demo('reset', { body: {} })
@@ -81,6 +107,10 @@ interface SendingControl {
   prepare(): Promise<Locator>
   /** The confirmation the control asks for, tapped after each tap on the control when it shows. */
   confirm?: () => Locator
+  /** A keyboard key in the control (a text field's search or done key) in place of a tap. */
+  key?: string
+  /** Screenshot name for the page while the request is out. */
+  shot?: string
 }
 
 const controls: SendingControl[] = [
@@ -176,6 +206,7 @@ const controls: SendingControl[] = [
       await field('请输入新密码').fill('New#Pass1')
       return button('提交')
     },
+    shot: 'send-once-reset-busy',
   },
   {
     control: 'password settings: 确定',
@@ -212,6 +243,7 @@ const controls: SendingControl[] = [
       await phoneDialog().getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
       return button('确认', phoneDialog())
     },
+    shot: 'send-once-phone-change-busy',
   },
   {
     control: 'home card: 撤销 and its confirmation',
@@ -251,6 +283,145 @@ const controls: SendingControl[] = [
       return showing().locator('.freight-banner')
     },
     confirm: dialogConfirm('运费单价已改为'),
+  },
+  {
+    control: 'fuel station detail: 去加油 (partner station)',
+    method: 'GET',
+    path: 'api/wlhy/common/getDriverWjy',
+    async prepare() {
+      const station = { shopName: '万金油郑州圃田物流园加油站', dataSource: 2, addressDetail: '郑州', latitude: 34.7, longitude: 113.7 }
+      await signedInAt('/pages-people/fuel/veltoShopDetail?stationInfo=' + encodeURIComponent(JSON.stringify(station)))
+      return button('去加油')
+    },
+    shot: 'send-once-station-refuel-busy',
+  },
+  {
+    control: 'fuel code: 刷新二维码',
+    method: 'GET',
+    path: '/paygw/oil/auth/code',
+    async prepare() {
+      await signedInAt('/pages/home/home')
+      await homeCard('黑岱沟露天煤矿').locator('.oil-btn').tap()
+      await expect.poll(hash, { timeout: 10000 }).toBe('#/pages-people/fuel/veltoCodeList')
+      await showing().locator('[data-test="fuel-code-row"]').first().getByRole('button', { name: '加油' }).tap()
+      await expect.poll(() => showing().locator('canvas.qr').getAttribute('data-qr-text'), { timeout: 10000 }).toMatch(/^\d+$/)
+      return button('刷新二维码')
+    },
+    shot: 'send-once-fuel-code-busy',
+  },
+  {
+    control: 'waybill detail: 装货 and its confirmation',
+    method: 'POST',
+    path: 'api/wlhy/driver/shipping/loading',
+    async prepare() {
+      await signedInAt('/pages/home/home')
+      await homeCard('晋华宫煤矿').locator('[data-action="load"]').tap()
+      await expect.poll(hash, { timeout: 10000 }).toContain('/pages/yundan/yundanxiangqingApp')
+      await showing().getByPlaceholder('实际装货量').fill('32.5')
+      await upload(() => showing().getByRole('button', { name: '装车图片' }).click())
+      await expect.poll(() => env.page.locator('.upload-mask:visible').count(), { timeout: 10000 }).toBe(0)
+      return showing().locator('.action-bar').getByRole('button', { name: '装货' })
+    },
+    confirm: dialogConfirm('确认提交？'),
+  },
+  {
+    control: 'waybill management, rating popup: 确认',
+    method: 'POST',
+    path: 'api/wlhy/evaluation/evaluate',
+    async prepare() {
+      await signedInAt('/pages/home/home3')
+      await showing().getByRole('tab', { name: /已签收/ }).click()
+      await showing().locator('[data-test="waybill-card"] [data-action="rate"]').first().click()
+      const rating = env.page.locator('.rating-popup:visible')
+      await rating.locator('.van-rate__item').nth(3).click()
+      return rating.getByRole('button', { name: '确认' })
+    },
+  },
+  {
+    control: 'waybill management, complaint popup: 确认',
+    method: 'POST',
+    path: 'api/wlhy/complaint/create',
+    async prepare() {
+      await signedInAt('/pages/home/home3')
+      await showing().locator('[data-test="waybill-card"] [data-action="complain"]').first().click()
+      const popup = env.page.locator('.complaint-popup')
+      await popup.getByPlaceholder('投诉类型').click()
+      const picker = env.page.locator('.van-popup:visible .van-picker')
+      await picker.getByRole('button', { name: '确定' }).click()
+      await popup.getByPlaceholder('请输入事件描述').fill('装货等候超过六小时。')
+      await upload(() => popup.getByRole('button', { name: '投诉凭证' }).click())
+      return popup.getByRole('button', { name: '确认' })
+    },
+  },
+  {
+    control: 'take order: 接单',
+    method: 'POST',
+    path: 'api/wlhy/driver/shipping/add',
+    async prepare() {
+      await signedInAt('/pages/scan/scanjieguo?msg=17070000000000000301&notFromScan=1')
+      await visible(showing().getByText('晋华宫煤矿'), 15000)
+      await showing().getByLabel('车辆').click()
+      const picker = env.page.locator('.van-popup:visible .van-picker')
+      await visible(picker)
+      await picker.getByRole('button', { name: '确定' }).click()
+      return button('接单')
+    },
+  },
+  {
+    control: 'vehicle certification: 确认提交',
+    method: 'POST',
+    path: 'api/wlhy/vehicle/upVehicle',
+    async prepare() {
+      await signedInAt('/pages-people/people/cheliang', REJECTED)
+      await showing().locator('[data-test="vehicle-card"]', { hasText: '陕A6C902' }).click()
+      await expect.poll(hash).toContain('zhuangtai=chakan')
+      return button('确认提交')
+    },
+  },
+  {
+    control: 'real-name certification: 确认提交',
+    method: 'POST',
+    path: 'api/wlhy/driver/save',
+    async prepare() {
+      await signedInAt('/pages/renzheng/shimingrenzheng', NO_RECORD)
+      return button('确认提交')
+    },
+  },
+  {
+    control: 'affiliation signature board: 确定',
+    method: 'POST',
+    path: 'api/wlhy/digitalsignet/addSignetForVehicle',
+    async prepare() {
+      const agreement = affiliationAgreementPath(DEMO_ACCOUNTS.find((a) => a.key === 'idCertified')!.userId)
+      await signedInAt('/pages/renzheng/qianzibangk?url=' + encodeURIComponent(agreement), NEWCOMER)
+      await signOn(showing().locator('canvas#sign'))
+      return button('确定')
+    },
+  },
+  {
+    control: 'signature management, signing dialog: 确认',
+    method: 'POST',
+    path: 'api/wlhy/common/updateQianMing',
+    async prepare() {
+      await signedInAt('/pages/home/qianming')
+      await button('签字').click()
+      await dialogConfirm('确定签字吗？')().click()
+      const dialog = env.page.locator('.sign-dialog')
+      await signOn(dialog.locator('canvas#sign'))
+      return button('确认', dialog)
+    },
+  },
+  {
+    control: 'place search: the keyboard search key',
+    method: 'GET',
+    path: '/amap/v3/place/text',
+    key: 'Enter',
+    async prepare() {
+      await signedInAt('/pages-people/ditu/sousuo')
+      const input = showing().getByPlaceholder('请输入地址')
+      await input.fill('郑州')
+      return input
+    },
   },
   {
     control: 'fuel-card chooser: 万金油 card',
@@ -365,7 +536,8 @@ async function driveTwice(c: SendingControl) {
   await env.demo('requests', { method: 'DELETE' })
   await env.demo('override', { body: { method: c.method, path: c.path, delayMs: DELAY_MS } })
   for (const again of [false, true]) {
-    await env.page.touchscreen.tap(x, y)
+    if (c.key) await target.press(c.key)
+    else await env.page.touchscreen.tap(x, y)
     if (c.confirm) {
       const confirm = c.confirm().first()
       // The second time a confirmation should not come at all.
@@ -378,6 +550,7 @@ async function driveTwice(c: SendingControl) {
     }
     if (!again) await env.page.waitForTimeout(SECOND_TAP_AFTER_MS)
   }
+  if (c.shot) await env.page.screenshot({ path: resolve(screenshotDir, `${c.shot}.png`) })
   // The first answer comes after DELAY_MS; a second request, had it gone, is recorded by then.
   await env.page.waitForTimeout(DELAY_MS + 500)
   return (await requests(c.path, c.method)).length
