@@ -221,6 +221,27 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
     await page.openHaixingUrl(links)
   }
 
+  async function saveAuthPicture(): Promise<void> {
+    ctx.$tip.loading(TEXTS.saving)
+    try {
+      const file = await ctx.platform.files.download(page.authPicture)
+      if (!file.ok) throw new Error(file.reason)
+      if (file.value.statusCode !== 200) {
+        log.error('下载图片失败，状态码：' + file.value.statusCode)
+        throw new Error('HTTP ' + file.value.statusCode)
+      }
+      const saved = await ctx.platform.album.saveImage(file.value.tempFilePath, file.value.blob)
+      if (!saved.ok) throw new Error(saved.reason)
+      ctx.platform.toast.show(TEXTS.saved, { kind: 'success', duration: 2000 })
+      state.showModal2 = false
+    } catch (e) {
+      log.error('保存图片失败:', e)
+      ctx.platform.toast.show(TEXTS.saveFailed, { kind: 'text', duration: 2000 })
+    } finally {
+      ctx.$tip.loaded()
+    }
+  }
+
   const page = {
     state,
     nav: ctx.nav,
@@ -388,24 +409,7 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
 
     /** Long press on the popup's picture: into the photo album. */
     async saveImage(): Promise<void> {
-      ctx.$tip.loading(TEXTS.saving)
-      try {
-        const file = await ctx.platform.files.download(page.authPicture)
-        if (!file.ok) throw new Error(file.reason)
-        if (file.value.statusCode !== 200) {
-          log.error('下载图片失败，状态码：' + file.value.statusCode)
-          throw new Error('HTTP ' + file.value.statusCode)
-        }
-        const saved = await ctx.platform.album.saveImage(file.value.tempFilePath, file.value.blob)
-        if (!saved.ok) throw new Error(saved.reason)
-        ctx.platform.toast.show(TEXTS.saved, { kind: 'success', duration: 2000 })
-        state.showModal2 = false
-      } catch (e) {
-        log.error('保存图片失败:', e)
-        ctx.platform.toast.show(TEXTS.saveFailed, { kind: 'text', duration: 2000 })
-      } finally {
-        ctx.$tip.loaded()
-      }
+      await guard.run('saveImage', saveAuthPicture)
     },
 
     /** The tab bar reports every tapped item; only the raised scan item is the page's own. */
