@@ -111,7 +111,18 @@ interface SendingControl {
   key?: string
   /** Screenshot name for the page while the request is out. */
   shot?: string
+  /**
+   * One whole try of the driver's, for controls that go away once used (a keyboard's done key, a
+   * popup's button): the second try is made as the driver would, and may find nothing to tap.
+   */
+  act?: (again: boolean) => Promise<void>
 }
+
+/** Waits briefly for a control on the second try: it may rightly not be there. */
+const soon = (again: boolean) => (again ? 700 : 10000)
+const TAKE_ORDER_DRIVER = '13800000007'
+const TAKE_ORDER = '/pages/scan/scanjieguo?msg=17070000000000000301&notFromScan=1'
+const signRow = (row: string) => showing().locator('.sign-row', { hasText: row })
 
 const controls: SendingControl[] = [
   {
@@ -149,6 +160,29 @@ const controls: SendingControl[] = [
       await field('请输入验证码').fill(DEMO_SMS_CODE)
       await tickAgreement()
       return button('登录')
+    },
+  },
+  {
+    control: 'login: the captcha popup 提交 (sends the SMS code)',
+    method: 'POST',
+    path: 'sys/sms',
+    async prepare() {
+      await atLogin()
+      const settings = await env.demo<{ tag: string; data: string }[]>('state/settings')
+      await env.demo('state/settings', { method: 'PUT', body: settings.map((x) => (x.tag === 'sms_random_check' ? { ...x, data: '1' } : x)) })
+      await env.page.reload()
+      await visible(button('登录'))
+      await showing().getByText('手机快捷登录').tap()
+      await field('请输入手机号').fill(MAIN)
+      return button('获取验证码')
+    },
+    async act(again) {
+      await button('获取验证码').tap({ timeout: soon(again), force: again })
+      const popup = env.page.locator('.img-code:visible')
+      await visible(popup.getByPlaceholder('请输入图形验证码'), soon(again))
+      const captchas = await env.demo<Record<string, { text: string }>>('state/captchas')
+      await popup.getByPlaceholder('请输入图形验证码').fill(captchas[MAIN]!.text)
+      await popup.getByRole('button', { name: '提交' }).tap()
     },
   },
   {
@@ -325,6 +359,34 @@ const controls: SendingControl[] = [
     confirm: dialogConfirm('确认提交？'),
   },
   {
+    control: 'waybill detail: 交货 and its confirmation',
+    method: 'POST',
+    path: 'api/wlhy/driver/shipping/unloading',
+    async prepare() {
+      await signedInAt('/pages/home/home')
+      await homeCard('黑岱沟露天煤矿').locator('[data-action="unload"]').tap()
+      await expect.poll(hash, { timeout: 10000 }).toContain('/pages/yundan/yundanxiangqingApp')
+      await showing().getByPlaceholder('实际卸货量').fill('32.1')
+      await upload(() => showing().getByRole('button', { name: '卸车图片' }).click())
+      await expect.poll(() => env.page.locator('.upload-mask:visible').count(), { timeout: 10000 }).toBe(0)
+      return showing().locator('.action-bar').getByRole('button', { name: '交货' })
+    },
+    confirm: dialogConfirm('确认提交？'),
+  },
+  {
+    control: 'waybill detail: 确认编辑 and its confirmation',
+    method: 'POST',
+    path: 'api/wlhy/driver/shipping/edit',
+    async prepare() {
+      await signedInAt('/pages/home/home')
+      await homeCard('黑岱沟露天煤矿').locator('[data-action="unload"]').tap()
+      await expect.poll(hash, { timeout: 10000 }).toContain('/pages/yundan/yundanxiangqingApp')
+      await showing().getByPlaceholder('实际卸货量').fill('32.1')
+      return showing().locator('.action-bar').getByRole('button', { name: '确认编辑' })
+    },
+    confirm: dialogConfirm('确定编辑吗'),
+  },
+  {
     control: 'waybill management, rating popup: 确认',
     method: 'POST',
     path: 'api/wlhy/evaluation/evaluate',
@@ -354,6 +416,36 @@ const controls: SendingControl[] = [
     },
   },
   {
+    control: 'take order: 运输合同 签字, signing dialog 确认',
+    method: 'POST',
+    path: 'api/wlhy/digitalsignet/addSignetForShipping',
+    async prepare() {
+      await signedInAt(TAKE_ORDER, TAKE_ORDER_DRIVER)
+      await signRow('运输合同').getByRole('button', { name: '签字' }).click()
+      const dialog = env.page.locator('.sign-dialog')
+      await signOn(dialog.locator('canvas#sign'))
+      return button('确认', dialog)
+    },
+  },
+  {
+    control: 'take order: 税务授权协议 签字 (asks for the unsigned authorisation)',
+    method: 'POST',
+    path: 'api/wlhy/digitalsignet/draftTaxHang',
+    async prepare() {
+      await signedInAt(TAKE_ORDER, TAKE_ORDER_DRIVER)
+      return signRow('税务授权协议').getByRole('button', { name: '签字' })
+    },
+  },
+  {
+    control: 'take order: 运输合同 查看',
+    method: 'GET',
+    path: 'api/wlhy/digitalsignet/checkShippingContract',
+    async prepare() {
+      await signedInAt(TAKE_ORDER, TAKE_ORDER_DRIVER)
+      return signRow('运输合同').getByRole('button', { name: '查看' })
+    },
+  },
+  {
     control: 'take order: 接单',
     method: 'POST',
     path: 'api/wlhy/driver/shipping/add',
@@ -364,6 +456,8 @@ const controls: SendingControl[] = [
       const picker = env.page.locator('.van-popup:visible .van-picker')
       await visible(picker)
       await picker.getByRole('button', { name: '确定' }).click()
+      await picker.waitFor({ state: 'hidden' })
+      await expect.poll(() => showing().getByLabel('车辆').inputValue()).not.toBe('')
       return button('接单')
     },
   },
@@ -376,6 +470,24 @@ const controls: SendingControl[] = [
       await showing().locator('[data-test="vehicle-card"]', { hasText: '陕A6C902' }).click()
       await expect.poll(hash).toContain('zhuangtai=chakan')
       return button('确认提交')
+    },
+  },
+  {
+    control: 'vehicle certification: the plate keyboard 确定 (looks the plate up)',
+    method: 'GET',
+    path: 'api/wlhy/vehicle/getVehicletInfoByNumber',
+    async prepare() {
+      await signedInAt('/pages/renzheng/cheliang', NEWCOMER)
+      const plate = showing().locator('.van-field', { has: env.page.locator('.van-field__label', { hasText: /^\s*车牌号\s*$/ }) }).locator('input')
+      await plate.click()
+      const kb = env.page.locator('.plate-kb')
+      for (const k of ['豫', 'A', '9', 'K', '3', 'D', '7']) await kb.getByRole('button', { name: k, exact: true }).click()
+      return plate
+    },
+    async act(again) {
+      const kb = env.page.locator('.plate-kb')
+      if (again) await showing().locator('.van-field', { has: env.page.locator('.van-field__label', { hasText: /^\s*车牌号\s*$/ }) }).locator('input').click()
+      await kb.getByRole('button', { name: '确定' }).tap({ timeout: soon(again) })
     },
   },
   {
@@ -535,7 +647,12 @@ async function driveTwice(c: SendingControl) {
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   await env.demo('requests', { method: 'DELETE' })
   await env.demo('override', { body: { method: c.method, path: c.path, delayMs: DELAY_MS } })
-  for (const again of [false, true]) {
+  if (c.act) {
+    await c.act(false)
+    await env.page.waitForTimeout(SECOND_TAP_AFTER_MS)
+    await c.act(true).catch(() => undefined)
+  }
+  for (const again of c.act ? [] : [false, true]) {
     if (c.key) await target.press(c.key)
     else await env.page.touchscreen.tap(x, y)
     if (c.confirm) {
@@ -553,6 +670,8 @@ async function driveTwice(c: SendingControl) {
   if (c.shot) await env.page.screenshot({ path: resolve(screenshotDir, `${c.shot}.png`) })
   // The first answer comes after DELAY_MS; a second request, had it gone, is recorded by then.
   await env.page.waitForTimeout(DELAY_MS + 500)
+  // A document the control opened in a view of its own.
+  for (const other of env.context.pages()) if (other !== env.page) await other.close()
   return (await requests(c.path, c.method)).length
 }
 
