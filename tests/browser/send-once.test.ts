@@ -662,8 +662,12 @@ async function driveTwice(c: SendingControl) {
         () => true,
         () => false,
       )
-      if (shown) await confirm.tap()
-      else if (!again) throw new Error(`${c.control}: no confirmation came`)
+      if (shown) {
+        await confirm.tap()
+        // The driver taps again once the confirmation has gone and nothing seems to happen.
+        await confirm.waitFor({ state: 'hidden' })
+        await expect.poll(() => env.page.locator('.van-overlay:visible').count()).toBe(0)
+      } else if (!again) throw new Error(`${c.control}: no confirmation came`)
     }
     if (!again) await env.page.waitForTimeout(SECOND_TAP_AFTER_MS)
   }
