@@ -1,6 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
+import { createSendGuard } from '@/services/sendGuard'
 
 /** The captcha popup's texts are fixed Chinese, not catalogue texts. */
 export const IMG_CODE_EMPTY_TEXT = '输入不能为空！'
@@ -19,6 +20,8 @@ export interface ImgCode {
   /** Opens the popup for a phone number: the text is cleared and a new picture loaded. */
   init(phone: string): void
   getImgCode(): Promise<void>
+  /** A tap on the picture (换一张): a new one, unless one is being fetched already. */
+  refresh(): Promise<void>
   /** Hands the typed text to the page and closes. */
   submitCode(): void
   /** Closes without handing anything on. */
@@ -41,6 +44,7 @@ export function createImgCode(
   const state = reactive<ImgCodeState>({ show: false, phone: '', text: '', src: '' })
   // Only the answer to the latest request may set the picture.
   let latest = 0
+  const guard = createSendGuard()
 
   const getImgCode = async (): Promise<void> => {
     const ask = ++latest
@@ -72,6 +76,7 @@ export function createImgCode(
       })
     },
     getImgCode,
+    refresh: () => guard.run('picture', getImgCode).then(() => undefined),
     submitCode() {
       if (state.text === '') {
         ctx.$tip.toast(IMG_CODE_EMPTY_TEXT)

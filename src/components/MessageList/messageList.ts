@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ListPager, type PageRequest } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
 import { describe } from '@/services/tip'
+import { createSendGuard } from '@/services/sendGuard'
 
 /** A platform message to the driver. The title field is spelt `titile` by the server. */
 export interface Announcement {
@@ -36,6 +37,8 @@ export function createMessageList(ctx: AppContext, deps: { log?: Pick<Console, '
   const log = deps.log ?? console
   const state = reactive({ goods: [] as Announcement[] })
   let token = 0
+  // A double tap on a row would open its detail, and read it, twice.
+  const guard = createSendGuard()
   let unloaded = false
 
   function upCallback({ num, size }: PageRequest) {
@@ -76,7 +79,7 @@ export function createMessageList(ctx: AppContext, deps: { log?: Pick<Console, '
     },
     open(item: Announcement) {
       const id = item?.id === undefined || item.id === null ? '' : String(item.id)
-      void ctx.nav.push(MESSAGE_DETAIL_ROUTE + '?id=' + encodeURIComponent(id)).catch(() => undefined)
+      void guard.run('open', () => ctx.nav.push(MESSAGE_DETAIL_ROUTE + '?id=' + encodeURIComponent(id)).catch(() => undefined))
     },
     stop() {
       unloaded = true

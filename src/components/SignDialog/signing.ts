@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, type ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import { UPLOAD_FAILED, uploadPic } from '@/services/upload'
 import type { SignatureSurface } from '@/components/SignaturePad/surface'
 
@@ -47,6 +48,7 @@ function storedPath(v: unknown): string {
 export function createSigning(ctx: SigningContext, host: SigningHost) {
   const log = console
   const t = (key: string) => ctx.$t(key)
+  const guard = createSendGuard()
   const state = reactive({
     /** "0" lets the contract be signed on this page. */
     mabanghetong: '0' as unknown,
@@ -64,10 +66,11 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     qianziS: '',
     isqianzi: false,
     showModal: false,
-    saving: false,
+    get saving(): boolean {
+      return guard.busy('sign')
+    },
   })
   let surface: SignatureSurface | null = null
-  let opening = false
 
   const isKaiyun = computed(() => !!ctx.$store.isKaiyun && state.swAgreement === '')
   const showContractRow = computed(() => sameValue(state.mabanghetong, '0') && state.qhetong)
@@ -131,7 +134,11 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
   }
 
   /** Shows the order's transport contract. */
-  async function chakan() {
+  function chakan() {
+    return guard.run('contractView', viewContract)
+  }
+
+  async function viewContract() {
     try {
       const res = body(await ctx.$http.get('api/wlhy/digitalsignet/checkShippingContract', { params: { orderId: host.orderId() } }))
       const path = storedPath(res.result)
@@ -159,9 +166,11 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
   }
 
   /** Shows the unsigned tax authorisation. */
-  async function chakan2() {
-    const path = await draftTax()
-    if (path) await openDocument(path)
+  function chakan2() {
+    return guard.run('taxDraft', async () => {
+      const path = await draftTax()
+      if (path) await openDocument(path)
+    })
   }
 
   function openDialog(which: '1' | '2') {
@@ -177,16 +186,13 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
 
   /** The unsigned document is asked for again at each opening; its path is what the signature is posted with. */
   async function qianshu2() {
-    if (state.isqianshu2 === 1 || opening) return
-    opening = true
-    try {
+    if (state.isqianshu2 === 1) return
+    await guard.run('taxDraft', async () => {
       const path = await draftTax()
       if (!path) return
       state.PdfUrl2 = path
       openDialog('2')
-    } finally {
-      opening = false
-    }
+    })
   }
 
   /** The canvas of the open dialog, or null once it is gone. */
@@ -248,7 +254,10 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
       ctx.$tip.toast(t('t-127'))
       return
     }
-    state.saving = true
+    await guard.run('sign', () => saveDrawing(surface!))
+  }
+
+  async function saveDrawing(surface: SignatureSurface) {
     ctx.$tip.loading(t('t-122'))
     try {
       const picture = await surface.toBlob()
@@ -270,8 +279,6 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     } catch (e) {
       ctx.$tip.loaded()
       ctx.$tip.toast(e)
-    } finally {
-      state.saving = false
     }
   }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/services/context'
 import type { ApiResult } from '@/services/http'
+import { createSendGuard, type SendGuard } from '@/services/sendGuard'
 import { describe } from '@/services/tip'
 import { statusIs, type ShippingNote } from './shippingNote'
 
@@ -52,11 +53,17 @@ export interface CardHandlerOptions {
   /** The waybill-QR dialog of the waybill list; hosts without one open the detail instead. */
   showWaybillQr?(id: string): void
   log?: Pick<Console, 'log' | 'warn' | 'error'>
+  /** The host page's guard, so its views read one busy state; by default the handlers keep their own. */
+  guard?: SendGuard
 }
+
+/** Guard key of the partner-fuel check (加油 of a card, 去加油 of a partner station). */
+export const FUEL_PARTNER_KEY = 'fuelPartner'
 
 /** The four card events that both hosts answer alike. */
 export function createWaybillCardHandlers(ctx: Ctx, options: CardHandlerOptions = {}) {
   const log = options.log ?? console
+  const guard = options.guard ?? createSendGuard()
 
   const handlers = {
     /** A tap on the card's route lines or rows: the detail for viewing. */
@@ -75,27 +82,36 @@ export function createWaybillCardHandlers(ctx: Ctx, options: CardHandlerOptions 
 
     /** 加油 of the partner-fuel row: the partner must know the driver before its page opens. */
     async goWjy(_note?: ShippingNote): Promise<void> {
-      const driver = readStoredRecord(ctx.platform.storage, DRIVER_KEY)
-      const id = driver?.id
-      if (id === undefined || id === null || id === '') {
-        ctx.$tip.toast(NO_DRIVER_TEXT)
-        return
-      }
-      try {
-        const res = await ctx.$http.get<ApiResult>('/api/wlhy/common/getDriverWjy', { params: { id } })
-        const body = res.data
-        if (isRecord(body) && body.success === true) await ctx.nav.push(FUEL_PARTNER_ROUTE).catch(() => undefined)
-        else ctx.$tip.toast(isRecord(body) ? body.message : undefined)
-      } catch (e) {
-        log.warn('getDriverWjy', describe(e))
-        ctx.$tip.toast(e)
-      }
+      await guard.run(FUEL_PARTNER_KEY, () => checkPartner())
     },
 
     /** 油卡 of the fuel block: the fuel-code list, where the driver picks the waybill. */
     goToJiayou(_note?: ShippingNote): Promise<void> {
       return ctx.nav.push(FUEL_CODE_LIST_ROUTE).catch(() => undefined)
     },
+
+    /** Whether the partner-fuel check is out (its 加油 takes no second tap). */
+    get fuelBusy(): boolean {
+      return guard.busy(FUEL_PARTNER_KEY)
+    },
+  }
+
+  async function checkPartner(): Promise<void> {
+    const driver = readStoredRecord(ctx.platform.storage, DRIVER_KEY)
+    const id = driver?.id
+    if (id === undefined || id === null || id === '') {
+      ctx.$tip.toast(NO_DRIVER_TEXT)
+      return
+    }
+    try {
+      const res = await ctx.$http.get<ApiResult>('/api/wlhy/common/getDriverWjy', { params: { id } })
+      const body = res.data
+      if (isRecord(body) && body.success === true) await ctx.nav.push(FUEL_PARTNER_ROUTE).catch(() => undefined)
+      else ctx.$tip.toast(isRecord(body) ? body.message : undefined)
+    } catch (e) {
+      log.warn('getDriverWjy', describe(e))
+      ctx.$tip.toast(e)
+    }
   }
   return handlers
 }

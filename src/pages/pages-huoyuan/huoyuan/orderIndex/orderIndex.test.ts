@@ -406,6 +406,23 @@ describe('notices', () => {
     expect(t.nav.currentRoute()).toBe('pages/home/home4')
   })
 
+  it('a second tap on the new-cargo notice while its lookup is out looks nothing up again', async () => {
+    await openHall()
+    const ch = await channel()
+    ch.serverSend(JSON.stringify('HY55,0'))
+    await flush()
+    let answer: (v: { answer: { statusCode: number; data: unknown; cookies: string[]; url: string } }) => void = () => undefined
+    t.platform.transport.on('GET', 'api/wlhy/common/getOrderByNum', () => new Promise((r) => (answer = r)))
+    const first = page.noticeClick()
+    page.state.noticeShow = true
+    await page.noticeClick()
+    expect(requests('api/wlhy/common/getOrderByNum')).toHaveLength(2)
+    answer({ answer: { statusCode: 200, data: { success: true, message: '', result: { id: 'O55' } }, cookies: [], url: '' } })
+    await first
+    await t.nav.idle()
+    expect(t.nav.currentRoute()).toBe('pages/scan/scanjieguo')
+  })
+
   it('a tap whose lookup fails toasts and the notice stays hidden', async () => {
     await openHall()
     const ch = await channel()

@@ -5,6 +5,7 @@ import { ListPager, type PageRequest } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, USER_KEY } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import { describe } from '@/services/tip'
 import { installFrameListener, type SocketMessage } from '@/util/websocket'
 
@@ -46,6 +47,8 @@ export interface CargoListItem {
 export function createOrderIndexPage(ctx: AppContext) {
   const t = ctx.$t
   const { storage } = ctx.platform
+  const guard = createSendGuard()
+  let grabbingId = ''
   const state = reactive({
     tabIndex: 0 as CargoTab,
     tabs: [
@@ -66,9 +69,13 @@ export function createOrderIndexPage(ctx: AppContext) {
     yfjg: '',
     bidShow: false,
     /** A bid is out; 确认 sends nothing more until it is answered. */
-    bidding: false,
+    get bidding(): boolean {
+      return guard.busy('bid')
+    },
     /** The order whose grab is out; no other grab starts meanwhile. */
-    grabbing: null as string | null,
+    get grabbing(): string | null {
+      return guard.busy('grab') ? grabbingId : null
+    },
     // Distance filter and position sent with every list request; no control changes them.
     hyjl: '0',
     jingdu: '',
@@ -263,17 +270,15 @@ export function createOrderIndexPage(ctx: AppContext) {
     },
 
     async qiangdan(record: CargoRecord) {
-      if (state.grabbing !== null) return
+      if (guard.busy('grab')) return
       const id = text(record.id)
-      state.grabbing = id
+      grabbingId = id
       let body: Body
       try {
-        body = bodyOf(await ctx.$http.post('api/wlhy/driver/shipping/qd', { orderId: record.id }))
+        body = await guard.run('grab', async () => bodyOf(await ctx.$http.post('api/wlhy/driver/shipping/qd', { orderId: record.id })))
       } catch (e) {
         ctx.$tip.toast(e)
         return
-      } finally {
-        state.grabbing = null
       }
       if (body?.success === true) {
         const shown = text(body.result) || serverMessage(body)
@@ -302,21 +307,18 @@ export function createOrderIndexPage(ctx: AppContext) {
     },
 
     async queren() {
-      if (state.bidding) return
+      if (guard.busy('bid')) return
       // The price goes out as typed, so it must be a plain decimal as typed.
       if (state.yfjg === '' || !isPlainDecimal(state.yfjg)) {
         ctx.$tip.toast(t('t-308'))
         return
       }
-      state.bidding = true
       let body: Body
       try {
-        body = bodyOf(await ctx.$http.post('api/wlhy/driver/shipping/bidding', { orderId: state.orderId, price: state.yfjg }))
+        body = await guard.run('bid', async () => bodyOf(await ctx.$http.post('api/wlhy/driver/shipping/bidding', { orderId: state.orderId, price: state.yfjg })))
       } catch (e) {
         ctx.$tip.toast(e)
         return
-      } finally {
-        state.bidding = false
       }
       if (body?.success === true) {
         ctx.$tip.toast(t('t-309'))
@@ -340,8 +342,10 @@ export function createOrderIndexPage(ctx: AppContext) {
         ctx.nav.switchTab('/pages/home/home4').catch(() => undefined)
         return
       }
-      const order = await orderByNum(state.wesocketMsgOrderNum)
-      if (order) void openTakeOrder({ msg: text(order.id), notFromScan: '1' })
+      await guard.run('notice', async () => {
+        const order = await orderByNum(state.wesocketMsgOrderNum)
+        if (order) void openTakeOrder({ msg: text(order.id), notFromScan: '1' })
+      })
     },
   }
   return page

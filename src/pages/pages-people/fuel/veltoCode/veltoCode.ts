@@ -3,6 +3,7 @@ import { payBaseUrl } from '@/config'
 import type { PositionFix } from '@/platform/position'
 import type { AppContext } from '@/services/context'
 import { FROM_VELTO_CODE_KEY, NETWORK_ERROR_TEXT, gcjFixOrAsk, isRecord, parseJsonQuery } from '../fuelCommon'
+import { createSendGuard } from '@/services/sendGuard'
 
 /** The fuel allotment of one waybill, as the list hands it over and the server answers it. */
 export interface ShippingNoteOil {
@@ -47,8 +48,8 @@ export function createVeltoCodePage(ctx: AppContext, options: { payBase?: string
   let unloaded = false
   /** Only the newest refresh applies its answer. */
   let latest = 0
-  /** Refreshes still waiting for their fix, dialog or answer; a tick skips meanwhile, so dialogs never pile up. */
-  let inFlight = 0
+  /** A refresh waits for its fix, dialog or answer: a tick or a tap skips meanwhile, so neither dialogs nor requests pile up. */
+  const guard = createSendGuard()
   /** Permission dialogs since the page was last shown. */
   let asked = 0
 
@@ -62,7 +63,6 @@ export function createVeltoCodePage(ctx: AppContext, options: { payBase?: string
     // A page in the background or already left keeps no timer.
     if (!shown || unloaded) return
     timer = setInterval(() => {
-      if (inFlight > 0) return
       void refreshQRCode('auto')
     }, REFRESH_INTERVAL_MS)
   }
@@ -124,15 +124,12 @@ export function createVeltoCodePage(ctx: AppContext, options: { payBase?: string
   }
 
   async function refreshQRCode(kind: RefreshKind) {
-    const seq = ++latest
-    inFlight++
-    try {
+    await guard.run('code', async () => {
+      const seq = ++latest
       const fix = await getLocationApp()
       if (unloaded) return
       await getWxEr(String(state.record?.shippingNoteNumber ?? ''), fix, kind, seq)
-    } finally {
-      inFlight--
-    }
+    })
   }
 
   return {
@@ -166,6 +163,10 @@ export function createVeltoCodePage(ctx: AppContext, options: { payBase?: string
     refresh() {
       if (!state.record) return
       void refreshQRCode('manual')
+    },
+    /** A refresh is out; "刷新二维码" shows that it works. */
+    get codeBusy() {
+      return guard.busy('code')
     },
     /** For the view and tests: whether the 6-second timer runs. */
     get refreshing() {

@@ -120,6 +120,9 @@ export function createVeltoShopDetailPage(ctx: AppContext, options: { log?: Pick
       log.log('拨打电话:', r.ok ? '已拨出' : r.reason)
     },
     /** 去加油: a partner station checks the partner account, any other opens the fuel codes. */
+    get refuelBusy(): boolean {
+      return card.fuelBusy
+    },
     goRefuel(): Promise<void> {
       if (sameValue(state.stationInfo.dataSource, 2)) return card.goWjy()
       return ctx.nav.push(FUEL_CODE_LIST_ROUTE).catch(() => undefined)

@@ -3,6 +3,7 @@ import { ListPager, type PageRequest } from '@/components/ListPager/listPager'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 
 export type VehicleRow = Record<string, any>
 
@@ -28,10 +29,14 @@ export function createMyVehiclesPage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const log = console
 
+  const guard = createSendGuard()
+  let unbindingId: unknown = null
   const state = reactive({
     rows: [] as VehicleRow[],
-    /** The vehicle whose unbinding is out. */
-    unbinding: null as unknown,
+    /** The vehicle whose unbinding is out; no other unbinding starts meanwhile. */
+    get unbinding(): unknown {
+      return guard.busy('unbind') ? unbindingId : null
+    },
   })
 
   let shows = 0
@@ -86,6 +91,7 @@ export function createMyVehiclesPage(ctx: AppContext) {
   }
 
   function jiebang(row: VehicleRow) {
+    if (guard.busy('unbind')) return
     ctx.$showModal({
       title: t('t-2'),
       content: t('t-325') + '？',
@@ -99,17 +105,16 @@ export function createMyVehiclesPage(ctx: AppContext) {
   }
 
   async function unbind(row: VehicleRow) {
-    if (state.unbinding !== null) return
-    state.unbinding = row.id
-    let answer: AnswerRecord
+    if (guard.busy('unbind')) return
+    unbindingId = row.id
+    let answer: AnswerRecord | undefined
     try {
-      answer = await ctx.$http.post(UNBIND_URL, undefined, { params: { vehicleId: row.id ?? '' } })
+      answer = await guard.run('unbind', () => ctx.$http.post(UNBIND_URL, undefined, { params: { vehicleId: row.id ?? '' } }))
     } catch (failed) {
       ctx.$tip.toast(failed)
       return
-    } finally {
-      state.unbinding = null
     }
+    if (!answer) return
     const body = answer.data
     const success = !!body && typeof body === 'object' && (body as Record<string, unknown>).success === true
     const message = serverMessage(body)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, USER_KEY } from '@/services/http'
 import { clipToLimit, LONGEST_PASSWORD, passwordRule } from '@/pages/pages/login/zhuce/passwordRules'
+import { createSendGuard } from '@/services/sendGuard'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -10,6 +11,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export function createChangePasswordPage(ctx: AppContext, log: Pick<Console, 'warn'> = console) {
   const storage = ctx.platform.storage
   const t = (key: string) => ctx.$t(key)
+  const guard = createSendGuard()
   const state = reactive({ oldPassword: '', password: '', confirm: '' })
   const rule = () => passwordRule(ctx.$store.nbPassword)
   /** The stored account, read once on load; the request uses its user name. */
@@ -24,7 +26,9 @@ export function createChangePasswordPage(ctx: AppContext, log: Pick<Console, 'wa
     return ''
   }
 
-  const onSubmit = async (): Promise<void> => {
+  const onSubmit = (): Promise<void> => guard.run('changePassword', changePassword).then(() => undefined)
+
+  const changePassword = async (): Promise<void> => {
     const problem = firstProblem()
     if (problem) return ctx.$tip.toast(problem)
     ctx.$tip.loading()
@@ -54,6 +58,9 @@ export function createChangePasswordPage(ctx: AppContext, log: Pick<Console, 'wa
 
   return {
     state,
+    get submitting(): boolean {
+      return guard.busy('changePassword')
+    },
     get hint(): string {
       return '*' + t(rule().textKey)
     },

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { createImgCode } from '@/components/ImgCode/imgCode'
 import { DEFAULT_LOCALE, LANGUAGE_KEY } from '@/locale'
-import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
+import { MOBILE_PHONE_PATTERN, sendSmsCode, SMS_CODE_KEY, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
+import { createSendGuard } from '@/services/sendGuard'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
 import { describe } from '@/services/tip'
@@ -49,6 +50,7 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
     uyghur: false,
   })
   const countdown = new SmsCountdown()
+  const guard = createSendGuard()
 
   /** Logout, deletion and phone change leave the account alike: the app's one sign-out, then the login page. */
   const leave = (): Promise<unknown> => {
@@ -68,7 +70,26 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
       countdown,
       askCaptcha: (phone) => page.captcha.init(phone),
       onFailed: (error) => ctx.$tip.toast(describe(error)),
+      guard,
     })
+  }
+
+  /** The phone-change confirmation: the new number and its code. */
+  const changePhone = async (): Promise<void> => {
+    if (state.phone === '') return ctx.$tip.toast(t('t-22'))
+    if (state.code === '') return ctx.$tip.toast(t('t-26'))
+    let body: unknown
+    try {
+      body = (await ctx.$http.put(MODIFY_PHONE_PATH, { smscode: state.code, newPhone: state.phone })).data
+    } catch {
+      // The HTTP client has shown what the status calls for.
+      return
+    }
+    if (isRecord(body) && body.success === true) {
+      ctx.$tip.toast(t('t-343'))
+      state.show = false
+      void leave()
+    } else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
   }
 
   const page = {
@@ -80,7 +101,10 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
       return countdown.label(t)
     },
     get sendLocked(): boolean {
-      return countdown.running
+      return guard.busy(SMS_CODE_KEY) || countdown.running
+    },
+    get changingPhone(): boolean {
+      return guard.busy('changePhone')
     },
     get languageRowText(): string {
       return state.curLang === 'zh-Hans' ? '切换语言' : 'ئالماشتۇرۇش تىلى'
@@ -124,20 +148,7 @@ export function createPeoplePage(ctx: AppContext, log: Pick<Console, 'log' | 'wa
     getCode,
 
     async queren(): Promise<void> {
-      if (state.phone === '') return ctx.$tip.toast(t('t-22'))
-      if (state.code === '') return ctx.$tip.toast(t('t-26'))
-      let body: unknown
-      try {
-        body = (await ctx.$http.put(MODIFY_PHONE_PATH, { smscode: state.code, newPhone: state.phone })).data
-      } catch {
-        // The HTTP client has shown what the status calls for.
-        return
-      }
-      if (isRecord(body) && body.success === true) {
-        ctx.$tip.toast(t('t-343'))
-        state.show = false
-        void leave()
-      } else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
+      await guard.run('changePhone', changePhone)
     },
 
     /**

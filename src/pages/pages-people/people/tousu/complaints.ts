@@ -4,6 +4,7 @@ import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import { storedFileUrl } from '@/services/upload'
 
 export const RECEIVED_PATH = 'api/wlhy/complaint/listReceive'
@@ -78,6 +79,7 @@ export function createComplaintsPage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const proofPhotos = new PhotoList(9)
 
+  const guard = createSendGuard()
   const state = reactive({
     tab: 0,
     received: [] as Complaint[],
@@ -89,7 +91,10 @@ export function createComplaintsPage(ctx: AppContext) {
     /** Kept between ratings: the next complaint opens with the stars last chosen. */
     rating: { evaluationValue: '' as number | '', efficiency: '', safety: '', quality: '' },
     show: { detail: false, proof: false, rating: false },
-    submitting: false,
+    /** The proof or the rating is out: both popups' 确定 and 关闭 wait for it. */
+    get submitting(): boolean {
+      return guard.busy('proof') || guard.busy('rating')
+    },
     /** The "上传中" mask of the proof uploader. */
     uploading: false,
   })
@@ -193,7 +198,10 @@ export function createComplaintsPage(ctx: AppContext) {
     if (!c || state.submitting || state.uploading) return
     if (!String(c.respondentDesc ?? '').trim()) return ctx.$tip.toast(t('t-103'))
     if (pathsOf(c.respondentProofImg).length === 0) return ctx.$tip.toast(t('t-104'))
-    state.submitting = true
+    await guard.run('proof', () => sendProof(c))
+  }
+
+  async function sendProof(c: Complaint) {
     try {
       const b = readApiResult(await ctx.$http.put(PROOF_PATH, { ...c }))
       if (!b.success) return refusal(b.message)
@@ -204,8 +212,6 @@ export function createComplaintsPage(ctx: AppContext) {
       proofPhotos.clear()
     } catch (e) {
       ctx.$tip.toast(e)
-    } finally {
-      state.submitting = false
     }
   }
 
@@ -222,7 +228,10 @@ export function createComplaintsPage(ctx: AppContext) {
   async function confirmRating() {
     const c = state.open
     if (!c || state.submitting) return
-    state.submitting = true
+    await guard.run('rating', () => sendRating(c))
+  }
+
+  async function sendRating(c: Complaint) {
     try {
       // The rating names its complaint, or the server could not tell which one it is for.
       const b = readApiResult(await ctx.$http.put(RATE_PATH, { ...state.rating, efficiency: '', safety: '', quality: '', id: c.id }))
@@ -232,8 +241,6 @@ export function createComplaintsPage(ctx: AppContext) {
       loadLists()
     } catch (e) {
       ctx.$tip.toast(e)
-    } finally {
-      state.submitting = false
     }
   }
 

@@ -11,6 +11,7 @@ import { recognisedOf, recognisedText, type Recognised } from '@/components/Docu
 import { LONG_TERM_DATE, checkDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import type { RegionOption } from '@/components/RegionPicker/areaUtil'
 import { CAR_USER_KEY, DRIVER_SAVE_PATH, failedAnswerText, isRecord, storedRecord } from '@/components/DriverRecord/driver'
+import { createSendGuard } from '@/services/sendGuard'
 
 export const HOME_ROUTE = '/pages/home/home'
 
@@ -39,6 +40,7 @@ function empty(v: unknown): boolean {
 
 export function createLicenceEditPage(ctx: AppContext, deps: { log?: Log } = {}) {
   const log = deps.log ?? console
+  const guard = createSendGuard()
   const state = reactive({
     form: {} as Record<string, unknown>,
     record: {} as Record<string, unknown>,
@@ -52,7 +54,9 @@ export function createLicenceEditPage(ctx: AppContext, deps: { log?: Log } = {})
     regionOpen: false,
     classOpen: false,
     uploading: false,
-    saving: false,
+    get saving(): boolean {
+      return guard.busy('save')
+    },
   })
   const f = () => state.form
 
@@ -271,24 +275,24 @@ export function createLicenceEditPage(ctx: AppContext, deps: { log?: Log } = {})
         return Promise.resolve()
       }
       if (state.saving) return Promise.resolve()
-      state.saving = true
       ctx.$tip.loading(ctx.$t('t-63') + '...')
-      return ctx.$http
-        .post<ApiResult>(DRIVER_SAVE_PATH, page.saveBody())
-        .then(
-          (res) => {
-            const body = res.data
-            if (isRecord(body) && body.success === true) return ctx.nav.switchTab(HOME_ROUTE).catch((e) => log.error('switching home failed', e))
-            ctx.$tip.toast(isRecord(body) ? body.message : undefined)
-          },
-          (e) => {
-            const text = failedAnswerText(e)
-            if (text) ctx.$tip.toast(text)
-          },
+      return guard
+        .run('save', () =>
+          ctx.$http
+            .post<ApiResult>(DRIVER_SAVE_PATH, page.saveBody())
+            .then(
+              (res) => {
+                const body = res.data
+                if (isRecord(body) && body.success === true) return ctx.nav.switchTab(HOME_ROUTE).catch((e) => log.error('switching home failed', e))
+                ctx.$tip.toast(isRecord(body) ? body.message : undefined)
+              },
+              (e) => {
+                const text = failedAnswerText(e)
+                if (text) ctx.$tip.toast(text)
+              },
+            ),
         )
-        .finally(() => {
-          state.saving = false
-        })
+        .then(() => undefined)
     },
   }
   return page

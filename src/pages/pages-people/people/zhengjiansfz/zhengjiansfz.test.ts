@@ -228,6 +228,20 @@ describe('identity and licence editing: checks', () => {
 })
 
 describe('identity and licence editing: saving', () => {
+  it('sends one save for two taps while the first is out, and shows the button busy meanwhile', async () => {
+    const { t, page } = await setup()
+    let answer: (v: { answer: { statusCode: number; data: unknown; cookies: string[]; url: string } }) => void = () => undefined
+    t.platform.transport.on('POST', 'api/wlhy/driver/save', () => new Promise((r) => (answer = r)))
+    const first = page.xiayibu()
+    await flush()
+    expect(page.state.saving).toBe(true)
+    await page.xiayibu()
+    expect(t.platform.transport.find('POST', 'api/wlhy/driver/save')).toHaveLength(1)
+    answer({ answer: { statusCode: 200, data: { success: false, message: '已拦截' }, cookies: [], url: '' } })
+    await first
+    expect(page.state.saving).toBe(false)
+  })
+
   it('sends the identity number as the licence number, the loaded fields back, and goes back one page', async () => {
     const { t, page } = await setup()
     page.state.licenceNumber = '手填的驾驶证号'

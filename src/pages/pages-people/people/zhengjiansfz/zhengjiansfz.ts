@@ -16,6 +16,7 @@ import {
 import { LONG_TERM_DATE, checkDate, compactDate, dateFieldHandlers, saysLongTerm } from '@/components/DocumentPhoto/dates'
 import type { RegionOption } from '@/components/RegionPicker/areaUtil'
 import { DRIVER_SAVE_PATH, failedAnswerText, fitDriverText, fitDriverTexts, isIdCardNumber, isRecord, present, sexFromCard, type Driver } from '@/components/DriverRecord/driver'
+import { createSendGuard } from '@/services/sendGuard'
 
 export type PictureField = 'idcardImg' | 'idcardImgBack' | 'driverImg' | 'driverImg2' | 'qualificationImg'
 export type DateField = 'idcardValidFrom' | 'idcardExpiredDate' | 'issueStartDate' | 'validPeriodFrom' | 'validPeriodTo'
@@ -105,6 +106,7 @@ function textOf(v: unknown): string {
 
 export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}) {
   const log = deps.log ?? console
+  const guard = createSendGuard()
   const state = reactive({
     form: emptyForm(),
     /** Shown and read from the licence, never sent. */
@@ -119,9 +121,11 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
     regionOpen: false,
     classOpen: false,
     uploading: false,
-    saving: false,
     /** The record's load; a failure is said with a retry and the submit waits for a record. */
     loadStatus: 'loading' as LoadStatus,
+    get saving(): boolean {
+      return guard.busy('save')
+    },
   })
   const photos: Record<PictureField, DocumentPhoto> = {
     idcardImg: new DocumentPhoto({ upDocumentType: 'idCard', side: 'front' }),
@@ -373,26 +377,26 @@ export function createIdentityEditPage(ctx: AppContext, deps: { log?: Log } = {}
         return Promise.resolve()
       }
       if (state.saving) return Promise.resolve()
-      state.saving = true
-      return ctx.$http
-        .post<ApiResult>(DRIVER_SAVE_PATH, saveBody())
-        .then(
-          (res) => {
-            const body = res.data
-            if (isRecord(body) && body.success === true) {
-              if (typeof body.message === 'string' && body.message) ctx.$tip.toast(body.message)
-              return ctx.nav.back(1)
-            }
-            ctx.$tip.toast(isRecord(body) ? body.message : undefined)
-          },
-          (e) => {
-            const text = failedAnswerText(e)
-            if (text) ctx.$tip.toast(text)
-          },
+      return guard
+        .run('save', () =>
+          ctx.$http
+            .post<ApiResult>(DRIVER_SAVE_PATH, saveBody())
+            .then(
+              (res) => {
+                const body = res.data
+                if (isRecord(body) && body.success === true) {
+                  if (typeof body.message === 'string' && body.message) ctx.$tip.toast(body.message)
+                  return ctx.nav.back(1)
+                }
+                ctx.$tip.toast(isRecord(body) ? body.message : undefined)
+              },
+              (e) => {
+                const text = failedAnswerText(e)
+                if (text) ctx.$tip.toast(text)
+              },
+            ),
         )
-        .finally(() => {
-          state.saving = false
-        })
+        .then(() => undefined)
     },
   }
   return page

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, type ApiResult } from '@/services/http'
+import { createSendGuard } from '@/services/sendGuard'
 import { describe } from '@/services/tip'
 import { createAntiFraudWarning } from '@/components/AntiFraudWarning/antiFraudWarning'
 import { createPolicyNotice } from '@/components/PolicyNotice/policyNotice'
@@ -49,7 +50,9 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
   let listAnswered = false
   const policyNotice = createPolicyNotice(ctx)
   const warning = createAntiFraudWarning(ctx)
-  const cards = createWaybillCardHandlers(ctx, { log })
+  const guard = createSendGuard()
+  const cards = createWaybillCardHandlers(ctx, { log, guard })
+  const revokeKey = (note: ShippingNote) => `revoke:${String(note.id ?? '')}`
 
   const push = (url: string) => ctx.nav.push(url).catch(() => undefined)
 
@@ -64,6 +67,7 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
     nav: ctx.nav,
     policyNotice,
     warning,
+    guard,
 
     onLoad() {
       state.tabbarList = tabbarList(ctx)
@@ -166,6 +170,7 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
     goToJiayou: cards.goToJiayou,
 
     chexiao(note: ShippingNote) {
+      if (guard.busy(revokeKey(note))) return
       ctx.$showModal({
         title: ctx.$t('t-2'),
         content: ctx.$t('t-64') + '？',
@@ -178,23 +183,27 @@ export function createHomePage(ctx: AppContext, deps: { log?: Pick<Console, 'log
       })
     },
 
-    revoke(note: ShippingNote): Promise<void> {
-      return ctx.$http.put<ApiResult>('api/wlhy/driver/shipping/chexiao?id=' + encodeURIComponent(String(note.id ?? '')), undefined).then(
-        (res) => {
-          const body = res.data
-          if (isRecord(body) && body.success === true) {
-            ctx.$tip.toast(typeof body.result === 'string' && body.result !== '' ? body.result : body.message)
-            void page.getList()
-          } else ctx.$tip.toast(isRecord(body) ? body.message : undefined)
-        },
-        // The HTTP client has shown the failure.
-        () => undefined,
-      )
+    async revoke(note: ShippingNote): Promise<void> {
+      await guard.run(revokeKey(note), () => sendRevoke(note))
     },
 
     closeRevokeReason() {
       state.chexiaoModel = false
     },
+  }
+
+  function sendRevoke(note: ShippingNote): Promise<void> {
+    return ctx.$http.put<ApiResult>('api/wlhy/driver/shipping/chexiao?id=' + encodeURIComponent(String(note.id ?? '')), undefined).then(
+      (res) => {
+        const body = res.data
+        if (isRecord(body) && body.success === true) {
+          ctx.$tip.toast(typeof body.result === 'string' && body.result !== '' ? body.result : body.message)
+          void page.getList()
+        } else ctx.$tip.toast(isRecord(body) ? body.message : undefined)
+      },
+      // The HTTP client has shown the failure.
+      () => undefined,
+    )
   }
   return page
 }

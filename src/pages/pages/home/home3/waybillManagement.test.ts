@@ -332,6 +332,23 @@ describe('notice bar', () => {
     expect(t.nav.top()!.rawQuery).toBe('msg=ORD%207&notFromScan=1')
   })
 
+  it('a second tap on the new-cargo notice while its lookup is out looks nothing up again', async () => {
+    const { t, page } = await setup()
+    t.platform.transport.ok('GET', 'api/wlhy/common/getOrderByNum', { success: true, result: { id: 'ORD 7', sendAddressName: '甲', receiveAddressName: '乙' } })
+    page.onFrame(JSON.stringify('HY001,0'))
+    await flush(10)
+    let answer: (v: TransportOutcome) => void = () => undefined
+    t.platform.transport.on('GET', 'api/wlhy/common/getOrderByNum', () => new Promise((r) => (answer = r)))
+    page.noticeClick()
+    page.state.notice.show = true
+    page.noticeClick()
+    expect(t.platform.transport.find('GET', 'api/wlhy/common/getOrderByNum')).toHaveLength(2)
+    answer({ answer: { statusCode: 200, data: { success: true, result: { id: 'ORD 7' } }, cookies: [], url: '' } })
+    await flush(10)
+    await t.nav.idle()
+    expect(t.nav.top()!.rawQuery).toBe('msg=ORD%207&notFromScan=1')
+  })
+
   it('ignores frames that do not parse and heartbeats', async () => {
     const { page } = await setup()
     page.onFrame('连接成功')

@@ -7,6 +7,7 @@ import type { AppContext } from '@/services/context'
 import type { DictItem } from '@/services/dict'
 import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import { makeCall } from '@/util/permissions'
 
 /** 0 待接单, 1 进行中, 2 待签收, 3 已签收. */
@@ -49,6 +50,8 @@ export function createWaybillManagementPage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const log = console
   const proofPhotos = new PhotoList(9)
+  const guard = createSendGuard()
+  const noteKey = (kind: string, note: ShippingNote) => `${kind}:${String(note.id ?? '')}`
 
   const state = reactive({
     tab: 1 as number,
@@ -58,8 +61,23 @@ export function createWaybillManagementPage(ctx: AppContext) {
     showRevoke: '0' as string | number | null | undefined,
     notice: { show: false, texts: [] as string[], flag: '0' as '0' | '1', orderNum: '' },
     qr: { show: false, id: '' },
-    complaint: { show: false, shippingNoteId: '' as unknown, form: emptyComplaint(), types: [] as DictItem[], pickerShow: false, submitting: false },
-    rating: { show: false, form: emptyRating(), submitting: false },
+    complaint: {
+      show: false,
+      shippingNoteId: '' as unknown,
+      form: emptyComplaint(),
+      types: [] as DictItem[],
+      pickerShow: false,
+      get submitting() {
+        return guard.busy('complaint')
+      },
+    },
+    rating: {
+      show: false,
+      form: emptyRating(),
+      get submitting() {
+        return guard.busy('rating')
+      },
+    },
     cargo: { show: false, num: '' },
     /** The upload mask of the proof uploader. */
     uploading: false,
@@ -204,14 +222,18 @@ export function createWaybillManagementPage(ctx: AppContext) {
       void ctx.nav.switchTab('/pages/home/home4').catch(() => undefined)
       return
     }
-    ctx.$http.get('api/wlhy/common/getOrderByNum', { params: { num: state.notice.orderNum } }).then(
-      (answer) => {
-        const b = readApiResult(answer)
-        const id = (b.result as Record<string, unknown> | null)?.id
-        if (b.success) void ctx.nav.push(`${TAKE_ORDER_ROUTE}?msg=${encodeURIComponent(String(id ?? ''))}&notFromScan=1`).catch(() => undefined)
-        else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
-      },
-      (e) => log.warn('[运单管理] 货源查询失败:', e),
+    void guard.run('notice', () => openNoticedCargo())
+  }
+
+  function openNoticedCargo(): Promise<void> {
+    return ctx.$http.get('api/wlhy/common/getOrderByNum', { params: { num: state.notice.orderNum } }).then(
+    (answer) => {
+      const b = readApiResult(answer)
+      const id = (b.result as Record<string, unknown> | null)?.id
+      if (b.success) void ctx.nav.push(`${TAKE_ORDER_ROUTE}?msg=${encodeURIComponent(String(id ?? ''))}&notFromScan=1`).catch(() => undefined)
+      else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
+    },
+    (e) => log.warn('[运单管理] 货源查询失败:', e),
     )
   }
 
@@ -243,7 +265,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
 
   // ---- card events ----
 
-  const card = createWaybillCardHandlers(ctx, { showWaybillQr: (id) => showQr(id) })
+  const card = createWaybillCardHandlers(ctx, { showWaybillQr: (id) => showQr(id), guard })
 
   function showQr(id: string) {
     state.qr.id = id
@@ -265,6 +287,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
 
   /** The freight-change confirmation. */
   function dianwo(note: ShippingNote) {
+    if (guard.busy(noteKey('freight', note))) return
     const unit = freightUnitKey(note.shippingType)
     const phone = String(ctx.globalData.$footer_customer_service ?? '')
     ctx.$showModal({
@@ -282,15 +305,17 @@ export function createWaybillManagementPage(ctx: AppContext) {
           }
           return
         }
-        ctx.$http.get('api/wlhy/common/driverQenRen', { params: { id: note.id } }).then(
-          (answer) => {
-            const b = readApiResult(answer)
-            if (b.success) {
-              toastIf(b.message)
-              restart()
-            } else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
-          },
-          () => undefined,
+        void guard.run(noteKey('freight', note), () =>
+          ctx.$http.get('api/wlhy/common/driverQenRen', { params: { id: note.id } }).then(
+            (answer) => {
+              const b = readApiResult(answer)
+              if (b.success) {
+                toastIf(b.message)
+                restart()
+              } else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
+            },
+            () => undefined,
+          ),
         )
       },
     })
@@ -298,7 +323,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
 
   /** Revoke, where the switch and the payment state allow it. */
   function chexiao(note: ShippingNote) {
-    if (!canRevoke(note, state.showRevoke)) return
+    if (!canRevoke(note, state.showRevoke) || guard.busy(noteKey('revoke', note))) return
     ctx.$showModal({
       title: t('t-2'),
       content: t('t-64') + '？',
@@ -307,15 +332,17 @@ export function createWaybillManagementPage(ctx: AppContext) {
       showCancel: true,
       success: (choice) => {
         if (!choice.confirm) return
-        ctx.$http.put('api/wlhy/driver/shipping/chexiao', undefined, { params: { id: note.id } }).then(
-          (answer) => {
-            const b = readApiResult(answer)
-            if (b.success) {
-              toastIf(typeof b.result === 'string' && b.result ? b.result : b.message)
-              restart()
-            } else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
-          },
-          (e) => ctx.$tip.toast(e),
+        void guard.run(noteKey('revoke', note), () =>
+          ctx.$http.put('api/wlhy/driver/shipping/chexiao', undefined, { params: { id: note.id } }).then(
+            (answer) => {
+              const b = readApiResult(answer)
+              if (b.success) {
+                toastIf(typeof b.result === 'string' && b.result ? b.result : b.message)
+                restart()
+              } else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
+            },
+            (e) => ctx.$tip.toast(e),
+          ),
         )
       },
     })
@@ -367,13 +394,16 @@ export function createWaybillManagementPage(ctx: AppContext) {
   }
 
   async function submitComplaint() {
+    if (state.uploading) return
+    await guard.run('complaint', sendComplaint)
+  }
+
+  async function sendComplaint() {
     const c = state.complaint
-    if (c.submitting || state.uploading) return
     const f = c.form
     if (f.complaintType === '' || f.complaintType === null || f.complaintType === undefined) return ctx.$tip.toast(t('t-102'))
     if (!f.complainantDesc.trim()) return ctx.$tip.toast(t('t-103'))
     if (!f.complainantProofImg) return ctx.$tip.toast(t('t-104'))
-    c.submitting = true
     try {
       const answer = await ctx.$http.post('api/wlhy/complaint/create', {
         complaintType: f.complaintType,
@@ -390,8 +420,6 @@ export function createWaybillManagementPage(ctx: AppContext) {
       } else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
     } catch (e) {
       ctx.$tip.toast(e)
-    } finally {
-      c.submitting = false
     }
   }
 
@@ -410,10 +438,12 @@ export function createWaybillManagementPage(ctx: AppContext) {
     state.rating.form.score = stars >= 1 && stars <= 5 ? Math.round(stars) : ''
   }
 
-  async function submitRating() {
+  function submitRating() {
+    return guard.run('rating', sendRating)
+  }
+
+  async function sendRating() {
     const r = state.rating
-    if (r.submitting) return
-    r.submitting = true
     try {
       const answer = await ctx.$http.post('api/wlhy/evaluation/evaluate', { ...r.form, efficiency: '', safety: '', quality: '', isCustomer: false })
       const b = readApiResult(answer)
@@ -423,8 +453,6 @@ export function createWaybillManagementPage(ctx: AppContext) {
       } else ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
     } catch (e) {
       ctx.$tip.toast(e)
-    } finally {
-      r.submitting = false
     }
   }
 
@@ -439,7 +467,11 @@ export function createWaybillManagementPage(ctx: AppContext) {
     state.cargo.num = ''
   }
 
-  async function confirmCargoNo() {
+  function confirmCargoNo() {
+    return guard.run('cargoNo', lookUpCargoNo)
+  }
+
+  async function lookUpCargoNo() {
     try {
       const book = readApiResult(await ctx.$http.get('api/wlhy/driver/accountbook/getAccountBookInfo'))
       if (!book.success || !book.result) {
@@ -463,6 +495,7 @@ export function createWaybillManagementPage(ctx: AppContext) {
 
   return {
     state,
+    guard,
     pager,
     proofPhotos,
     onLoad,

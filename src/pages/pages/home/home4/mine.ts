@@ -6,6 +6,7 @@ import type { ScannedCode } from '@/platform/codeScanner'
 import type { AppContext } from '@/services/context'
 import { NO_ANSWER_TEXT, REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import { describe } from '@/services/tip'
 import { storedFileUrl } from '@/services/upload'
 import { askToSignInAgain, HOME_ROUTE } from '../home/loginExpired'
@@ -181,7 +182,65 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
     else void open()
   }
 
-  let scanning = false
+  const guard = createSendGuard()
+
+  async function openInsurance(): Promise<void> {
+    let body: unknown
+    try {
+      body = (await ctx.$http.get(INSURANCE_LOGIN_PATH)).data
+    } catch {
+      ctx.$tip.toast(TEXTS.networkFailed)
+      return
+    }
+    const result = isRecord(body) ? body.result : undefined
+    if (!isRecord(result)) {
+      ctx.$tip.toast(TEXTS.jumpFailed)
+      return
+    }
+    await webview(`${text(result.url)}?a_key=${text(result.alias)}`)
+  }
+
+  async function openUsedVehicle(): Promise<void> {
+    ctx.$tip.loading(TEXTS.opening)
+    let body: unknown
+    try {
+      // An outside address: the HTTP client sends it neither the login nor the cookie.
+      body = (await ctx.$http.post(usedVehicleLinkService, { ...USED_VEHICLE_LINK_BODY })).data
+    } catch (e) {
+      ctx.$tip.loaded()
+      log.error('获取海星拍车链接失败：', describe(e))
+      ctx.$tip.toast(TEXTS.networkFailed)
+      return
+    }
+    ctx.$tip.loaded()
+    const links = usedVehicleLinks(body)
+    if (!links.web && !links.second) {
+      ctx.$tip.toast(TEXTS.usedVehicleFailed)
+      return
+    }
+    await page.openHaixingUrl(links)
+  }
+
+  async function saveAuthPicture(): Promise<void> {
+    ctx.$tip.loading(TEXTS.saving)
+    try {
+      const file = await ctx.platform.files.download(page.authPicture)
+      if (!file.ok) throw new Error(file.reason)
+      if (file.value.statusCode !== 200) {
+        log.error('下载图片失败，状态码：' + file.value.statusCode)
+        throw new Error('HTTP ' + file.value.statusCode)
+      }
+      const saved = await ctx.platform.album.saveImage(file.value.tempFilePath, file.value.blob)
+      if (!saved.ok) throw new Error(saved.reason)
+      ctx.platform.toast.show(TEXTS.saved, { kind: 'success', duration: 2000 })
+      state.showModal2 = false
+    } catch (e) {
+      log.error('保存图片失败:', e)
+      ctx.platform.toast.show(TEXTS.saveFailed, { kind: 'text', duration: 2000 })
+    } finally {
+      ctx.$tip.loaded()
+    }
+  }
 
   const page = {
     state,
@@ -311,43 +370,14 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
     },
     async confirmDisclaimer(): Promise<void> {
       state.showDisclaimerPopup = false
-      let body: unknown
-      try {
-        body = (await ctx.$http.get(INSURANCE_LOGIN_PATH)).data
-      } catch {
-        ctx.$tip.toast(TEXTS.networkFailed)
-        return
-      }
-      const result = isRecord(body) ? body.result : undefined
-      if (!isRecord(result)) {
-        ctx.$tip.toast(TEXTS.jumpFailed)
-        return
-      }
-      await webview(`${text(result.url)}?a_key=${text(result.alias)}`)
+      await guard.run('insurance', openInsurance)
     },
 
     goHaixing() {
       guarded(() => page.openHaixingByUrlLink())
     },
     async openHaixingByUrlLink(): Promise<void> {
-      ctx.$tip.loading(TEXTS.opening)
-      let body: unknown
-      try {
-        // An outside address: the HTTP client sends it neither the login nor the cookie.
-        body = (await ctx.$http.post(usedVehicleLinkService, { ...USED_VEHICLE_LINK_BODY })).data
-      } catch (e) {
-        ctx.$tip.loaded()
-        log.error('获取海星拍车链接失败：', describe(e))
-        ctx.$tip.toast(TEXTS.networkFailed)
-        return
-      }
-      ctx.$tip.loaded()
-      const links = usedVehicleLinks(body)
-      if (!links.web && !links.second) {
-        ctx.$tip.toast(TEXTS.usedVehicleFailed)
-        return
-      }
-      await page.openHaixingUrl(links)
+      await guard.run('usedVehicle', openUsedVehicle)
     },
     async openHaixingUrl(links: UsedVehicleLinks): Promise<void> {
       const opened = ctx.platform.urlOpener.open(usedVehicleTarget(links, ctx.platform.kind === 'ios'))
@@ -356,6 +386,7 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
       if (links.web && isWebAddress(links.web)) await webview(links.web)
       else ctx.$tip.toast(TEXTS.useMiniProgram)
     },
+
 
     goAuth() {
       guarded(() => {
@@ -378,24 +409,7 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
 
     /** Long press on the popup's picture: into the photo album. */
     async saveImage(): Promise<void> {
-      ctx.$tip.loading(TEXTS.saving)
-      try {
-        const file = await ctx.platform.files.download(page.authPicture)
-        if (!file.ok) throw new Error(file.reason)
-        if (file.value.statusCode !== 200) {
-          log.error('下载图片失败，状态码：' + file.value.statusCode)
-          throw new Error('HTTP ' + file.value.statusCode)
-        }
-        const saved = await ctx.platform.album.saveImage(file.value.tempFilePath, file.value.blob)
-        if (!saved.ok) throw new Error(saved.reason)
-        ctx.platform.toast.show(TEXTS.saved, { kind: 'success', duration: 2000 })
-        state.showModal2 = false
-      } catch (e) {
-        log.error('保存图片失败:', e)
-        ctx.platform.toast.show(TEXTS.saveFailed, { kind: 'text', duration: 2000 })
-      } finally {
-        ctx.$tip.loaded()
-      }
+      await guard.run('saveImage', saveAuthPicture)
     },
 
     /** The tab bar reports every tapped item; only the raised scan item is the page's own. */
@@ -405,29 +419,27 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
 
     /** No login check: a scanned order opens the take-order page, which asks for itself. */
     async scan(): Promise<void> {
-      if (scanning) return
-      scanning = true
-      try {
-        const scanned = await ctx.platform.codeScanner.scanCode()
-        if (!scanned.ok) {
-          log.log('scanCode', scanned.reason)
-          await ctx.nav.switchTab(HOME_ROUTE).catch(() => undefined)
-          return
-        }
-        const id = orderIdOf(scanned.value)
-        let body: unknown
-        try {
-          body = (await ctx.$http.get(ORDER_LOOKUP_PATH, { params: { id } })).data
-        } catch (e) {
-          ctx.$tip.toast(e)
-          return
-        }
-        if (isRecord(body) && body.success === true) await push(`${TAKE_ORDER_ROUTE}?msg=${encodeURIComponent(id)}`)
-        else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
-      } finally {
-        scanning = false
-      }
+      await guard.run('scan', scanOrder)
     },
+  }
+
+  async function scanOrder(): Promise<void> {
+    const scanned = await ctx.platform.codeScanner.scanCode()
+    if (!scanned.ok) {
+      log.log('scanCode', scanned.reason)
+      await ctx.nav.switchTab(HOME_ROUTE).catch(() => undefined)
+      return
+    }
+    const id = orderIdOf(scanned.value)
+    let body: unknown
+    try {
+      body = (await ctx.$http.get(ORDER_LOOKUP_PATH, { params: { id } })).data
+    } catch (e) {
+      ctx.$tip.toast(e)
+      return
+    }
+    if (isRecord(body) && body.success === true) await push(`${TAKE_ORDER_ROUTE}?msg=${encodeURIComponent(id)}`)
+    else ctx.$tip.toast(serverMessage(body) ?? REQUEST_FAILED_TEXT)
   }
   return page
 }

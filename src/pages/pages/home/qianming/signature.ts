@@ -4,6 +4,7 @@ import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, readApiResult } from '@/services/http'
 import { storedFileUrl, uploadPic } from '@/services/upload'
 import type { LoadStatus } from '@/components/LoadState/loadState'
+import { createSendGuard } from '@/services/sendGuard'
 
 export const DRIVER_PATH = 'api/wlhy/driver/getDriverInfo'
 export const UPDATE_SIGNATURE_PATH = 'api/wlhy/common/updateQianMing'
@@ -31,15 +32,18 @@ export interface SignaturePicture {
 export function createSignaturePage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const log = console
+  const guard = createSendGuard()
   const state = reactive({
     driver: {} as Record<string, unknown>,
     /** At most one picture: the stored signature. */
     qmList: [] as SignaturePicture[],
     showModal: false,
     isqianzi: false,
-    zz: false,
     /** The stored signature's load: a failure is said with a retry, not drawn as "no signature". */
     loadStatus: 'loading' as LoadStatus,
+    get zz(): boolean {
+      return guard.anyBusy()
+    },
   })
   let surface: SignatureSurface | null = null
   let loaded = false
@@ -131,7 +135,10 @@ export function createSignaturePage(ctx: AppContext) {
       ctx.$tip.toast(t('t-127'))
       return
     }
-    state.zz = true
+    await guard.run('signature', () => saveDrawing(surface!))
+  }
+
+  async function saveDrawing(surface: SignatureSurface) {
     try {
       const picture = await surface.toBlob()
       if (!picture.ok) {
@@ -148,13 +155,10 @@ export function createSignaturePage(ctx: AppContext) {
       if (!(await storeSignature(up.message))) return
       state.showModal = false
       ctx.$tip.toast(t('t-126'))
-      state.zz = false
       void ctx.nav.back(1).catch(() => undefined)
     } catch (e) {
       // A rejected update was already shown by the HTTP client.
       log.warn('[签名] 保存失败:', e)
-    } finally {
-      state.zz = false
     }
   }
 
@@ -163,9 +167,13 @@ export function createSignaturePage(ctx: AppContext) {
     if (state.zz || state.qmList.length > 0) return
     const picked = await ctx.platform.media.pickImages({ count: 1, sources: ['camera', 'album'], compress: true })
     if (!picked.ok || !picked.value[0]) return
-    state.zz = true
+    const chosen = picked.value[0]
+    await guard.run('picture', () => storePicture(chosen))
+  }
+
+  async function storePicture(chosen: Parameters<typeof uploadPic>[1]) {
     try {
-      const up = await uploadPic(ctx, picked.value[0])
+      const up = await uploadPic(ctx, chosen)
       if (!up.success) {
         ctx.$tip.toast(t('t-125'))
         return
@@ -173,8 +181,6 @@ export function createSignaturePage(ctx: AppContext) {
       if (await storeSignature(up.message)) ctx.$tip.toast(t('t-124'))
     } catch (e) {
       log.warn('[签名] 图片保存失败:', e)
-    } finally {
-      state.zz = false
     }
   }
 

@@ -303,12 +303,12 @@ describe('login page: sending an SMS code', () => {
     const answers: ((v: TransportOutcome) => void)[] = []
     t.platform.transport.on('POST', 'sys/sms', () => new Promise((r) => answers.push(r)))
     s.page.state.phone = '13800000000'
-    const first = s.page.getCode()
-    const second = s.page.getCode()
     const ok = { answer: { statusCode: 200, data: { success: true, message: '短信发送成功' }, cookies: [], url: '' } }
+    const first = s.page.getCode()
     answers[0]!(ok)
     await first
     vi.advanceTimersByTime(5000)
+    const second = s.page.getCode()
     answers[1]!(ok)
     await second
     expect(s.page.codeButtonText).toBe('55秒')

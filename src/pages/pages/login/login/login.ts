@@ -5,7 +5,8 @@ import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { makeCall } from '@/util/permissions'
-import { LOGIN_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from './smsCode'
+import { createSendGuard } from '@/services/sendGuard'
+import { LOGIN_PHONE_PATTERN, sendSmsCode, SMS_CODE_KEY, SmsCountdown, SmsMode } from './smsCode'
 import defaultLogo from '@/assets/login/logo.svg'
 
 /** The account as the login answer carries it, stored whole under "login_user_info". */
@@ -54,6 +55,7 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
   const storage = ctx.platform.storage
   const t = (key: string) => ctx.$t(key)
 
+  const guard = createSendGuard()
   const state = reactive({
     loginType: 1 as LoginType,
     phone: '',
@@ -61,9 +63,13 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
     smsCode: '',
     checked: false,
     /** A send request is under way. */
-    sending: false,
+    get sending() {
+      return guard.busy(SMS_CODE_KEY)
+    },
     /** A login request is under way; a second tap waits for it. */
-    loggingIn: false,
+    get loggingIn() {
+      return guard.busy('login')
+    },
     /** The stored language choice; the SMS-code button is wider under "wei". */
     curLang: 'zh-Hans',
   })
@@ -84,7 +90,7 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
       countdown,
       askCaptcha: (phone) => page.captcha.init(phone),
       onFailed: () => log.warn('[login] SMS code request failed'),
-      onSending: (sending) => (state.sending = sending),
+      guard,
     })
 
   /** Fetches the driver record into "CAR_USER_INFO" and "driver"; nobody waits for it. */
@@ -133,7 +139,10 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
   }
 
   const onLogin = async (): Promise<void> => {
-    if (state.loggingIn) return
+    await guard.run('login', logIn)
+  }
+
+  const logIn = async (): Promise<void> => {
     if (state.phone === '') return ctx.$tip.toast(t('t-22'))
     if (!state.checked) {
       state.checked = true
@@ -149,14 +158,11 @@ export function createLoginPage(ctx: AppContext, log: Pick<Console, 'log' | 'war
       const body = { username: state.phone, password: state.password }
       request = () => ctx.$http.post('api/wlhy/driver/login', body)
     }
-    state.loggingIn = true
     try {
       handleLoginSuccess((await request()).data)
     } catch {
       // The HTTP client has handled the status; the form keeps what was typed.
       log.warn('[login] login request failed')
-    } finally {
-      state.loggingIn = false
     }
   }
 

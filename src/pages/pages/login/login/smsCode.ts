@@ -2,6 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/services/context'
 import type { ApiResult, HttpClient } from '@/services/http'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
+import type { SendGuard } from '@/services/sendGuard'
+
+/** Guard key of a form's send-code button (and of the captcha popup's confirmation that sends for it). */
+export const SMS_CODE_KEY = 'smsCode'
 
 /** The login page's pattern: a 1 and ten digits. */
 export const LOGIN_PHONE_PATTERN = /^1\d{10}$/
@@ -57,8 +61,8 @@ export interface SmsSend {
   askCaptcha(phone: string): void
   /** The request was rejected; each page tells the driver in its own way. */
   onFailed(error: unknown): void
-  /** Pages whose button waits for the send hear when one starts and ends. */
-  onSending?(sending: boolean): void
+  /** The page's guard: while the code request is out, the button and the captcha confirmation do nothing. */
+  guard: SendGuard
 }
 
 /**
@@ -66,6 +70,7 @@ export interface SmsSend {
  * wants one, sends, and starts the countdown once the server took it.
  */
 export async function sendSmsCode(ctx: Pick<AppContext, '$t' | '$tip' | '$store' | '$http'>, send: SmsSend): Promise<void> {
+  if (send.guard.busy(SMS_CODE_KEY)) return
   const phone = send.phone
   if (phone === '') return ctx.$tip.toast(ctx.$t('t-22'))
   if (!send.pattern.test(phone)) return ctx.$tip.toast(ctx.$t('t-23'))
@@ -73,9 +78,8 @@ export async function sendSmsCode(ctx: Pick<AppContext, '$t' | '$tip' | '$store'
     send.askCaptcha(phone)
     return
   }
-  send.onSending?.(true)
-  const outcome = await requestSmsCode(ctx.$http, { mobile: phone, smsmode: send.smsmode, randomNumber: send.captcha ?? '' })
-  send.onSending?.(false)
+  const outcome = await send.guard.run(SMS_CODE_KEY, () => requestSmsCode(ctx.$http, { mobile: phone, smsmode: send.smsmode, randomNumber: send.captcha ?? '' }))
+  if (!outcome) return
   if (outcome.kind === 'sent') {
     if (outcome.message) ctx.$tip.toast(outcome.message)
     // A second code while counting leaves the running countdown as it is.

@@ -3,7 +3,8 @@ import { createImgCode } from '@/components/ImgCode/imgCode'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, TOKEN_KEY, USER_KEY } from '@/services/http'
 import { describe } from '@/services/tip'
-import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '../login/smsCode'
+import { createSendGuard } from '@/services/sendGuard'
+import { MOBILE_PHONE_PATTERN, sendSmsCode, SMS_CODE_KEY, SmsCountdown, SmsMode } from '../login/smsCode'
 import { clipToLimit, passwordRule } from './passwordRules'
 
 export const DRIVER_ID_KEY = 'siji_id'
@@ -17,13 +18,19 @@ export function createRegisterPage(ctx: AppContext, log: Pick<Console, 'warn'> =
   const storage = ctx.platform.storage
   const t = (key: string) => ctx.$t(key)
 
+  const guard = createSendGuard()
   const state = reactive({
     phone: '',
     code: '',
     password: '',
     confirm: '',
     checked: false,
-    sending: false,
+    get sending() {
+      return guard.busy(SMS_CODE_KEY)
+    },
+    get registering() {
+      return guard.busy('register')
+    },
     /** Set when the welcome page opened the registration; nothing depends on it. */
     wel: false,
   })
@@ -39,7 +46,7 @@ export function createRegisterPage(ctx: AppContext, log: Pick<Console, 'warn'> =
       countdown,
       askCaptcha: (phone) => page.captcha.init(phone),
       onFailed: (error) => ctx.$tip.toast(describe(error)),
-      onSending: (sending) => (state.sending = sending),
+      guard,
     })
 
   /** The first failing check's text, in the order the driver is told; "" when all pass. */
@@ -56,7 +63,9 @@ export function createRegisterPage(ctx: AppContext, log: Pick<Console, 'warn'> =
     return ''
   }
 
-  const onSubmit = async (): Promise<void> => {
+  const onSubmit = (): Promise<void> => guard.run('register', register).then(() => undefined)
+
+  const register = async (): Promise<void> => {
     const problem = firstProblem()
     if (problem) return ctx.$tip.toast(problem)
     ctx.$tip.loading()
@@ -105,7 +114,7 @@ export function createRegisterPage(ctx: AppContext, log: Pick<Console, 'warn'> =
     limitPassword: (value: unknown): string => clipToLimit(value, rule().inputLimit),
 
     onLoad(query: Record<string, string> = {}) {
-      Object.assign(state, { phone: '', code: '', password: '', confirm: '', checked: false, sending: false })
+      Object.assign(state, { phone: '', code: '', password: '', confirm: '', checked: false })
       state.wel = 'wel' in query
     },
     onUnload() {

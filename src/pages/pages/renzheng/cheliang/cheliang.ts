@@ -3,6 +3,7 @@ import type { Query } from '@/platform/runtime/url'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import type { UploadResult } from '@/services/upload'
 import { DocumentPhoto, pickDocumentPhoto, settleDocumentAnswer } from '@/components/DocumentPhoto/documentPhoto'
 import {
@@ -81,6 +82,7 @@ export function createVehicleCertificationPage(ctx: AppContext) {
     trailerVehiclImgUpload: ctx.globalData.$trailerVehiclImgUpload,
   })
 
+  const guard = createSendGuard()
   const state = reactive({
     form: newVehicleForm() as Vehicle,
     /** false: the certification step (steps card; after saving, the home tab). */
@@ -100,7 +102,9 @@ export function createVehicleCertificationPage(ctx: AppContext) {
     datePicker: null as DateField | null,
     /** The upload mask. */
     zz: false,
-    saving: false,
+    get saving(): boolean {
+      return guard.busy('save')
+    },
   })
 
   let unloaded = false
@@ -268,6 +272,10 @@ export function createVehicleCertificationPage(ctx: AppContext) {
 
   /** The server's record of a plate replaces the form; an unknown plate keeps what was typed. */
   async function blur() {
+    await guard.run('plateLookup', lookUpPlate)
+  }
+
+  async function lookUpPlate() {
     let answer: AnswerRecord
     try {
       answer = await ctx.$http.get(LOOKUP_URL, { params: { VehicleNumber: text(state.form.vehicleNumber) } })
@@ -486,17 +494,15 @@ export function createVehicleCertificationPage(ctx: AppContext) {
     }
     const form = state.form
     const url = text(form.id) !== '' ? UPDATE_URL : SAVE_URL
-    state.saving = true
-    let answer: AnswerRecord
+    let answer: AnswerRecord | undefined
     try {
-      answer = await ctx.$http.post(url, { ...form })
+      answer = await guard.run('save', () => ctx.$http.post(url, { ...form }))
     } catch (failed) {
       log.warn('[车辆认证] 提交失败:', failed)
       ctx.$tip.error(t('t-41'))
       return
-    } finally {
-      state.saving = false
     }
+    if (!answer) return
     const b = readApiResult(answer)
     if (!b.success) {
       ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)

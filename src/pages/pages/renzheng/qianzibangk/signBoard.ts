@@ -4,6 +4,7 @@ import type { SignatureSurface } from '@/components/SignaturePad/surface'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage, type AnswerRecord } from '@/services/http'
 import { UPLOAD_FAILED, uploadPic } from '@/services/upload'
+import { createSendGuard } from '@/services/sendGuard'
 
 export const SIGN_URL = 'api/wlhy/digitalsignet/addSignetForVehicle'
 /** Where the signed agreement's path is kept; nothing in the app reads it back. */
@@ -12,11 +13,14 @@ export const SIGNED_KEY = 'gktp'
 /** The affiliation agreement signed by hand on a full-page board. */
 export function createSignBoardPage(ctx: AppContext) {
   const log = console
+  const guard = createSendGuard()
   const state = reactive({
     /** The agreement to sign, as the address named it. */
     filePath: '',
     /** Upload mask, raised while the drawing goes up and is applied. */
-    zz: false,
+    get zz(): boolean {
+      return guard.busy('sign')
+    },
   })
   let surface: SignatureSurface | null = null
   let unloaded = false
@@ -53,7 +57,10 @@ export function createSignBoardPage(ctx: AppContext) {
       ctx.$tip.toast(ctx.$t('t-127'))
       return
     }
-    state.zz = true
+    await guard.run('sign', () => sign(surface!))
+  }
+
+  async function sign(surface: SignatureSurface) {
     try {
       const picture = await surface.toBlob()
       if (!picture.ok) {
@@ -88,8 +95,6 @@ export function createSignBoardPage(ctx: AppContext) {
     } catch (e) {
       log.error('[签名板] 保存失败:', e)
       ctx.$tip.toast(UPLOAD_FAILED)
-    } finally {
-      state.zz = false
     }
   }
 

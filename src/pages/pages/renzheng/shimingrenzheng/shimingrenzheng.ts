@@ -28,6 +28,7 @@ import {
   storedRecord,
   type Driver,
 } from '@/components/DriverRecord/driver'
+import { createSendGuard } from '@/services/sendGuard'
 
 export const FEATURE_SWITCHES_PATH = 'api/wlhy/common/gethyCfgList'
 export const SIMPLIFIED_UPLOAD_SWITCH = 'driver_upload_simplification'
@@ -50,6 +51,7 @@ function notSubmitted(status: unknown): boolean {
 export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
   const log = deps.log ?? console
   const area = new AreaUtil()
+  const guard = createSendGuard()
   const state = reactive({
     form: emptyForm(),
     loginUser: {} as Record<string, unknown>,
@@ -65,12 +67,14 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
     dateField: '' as DateField | '',
     /** The upload mask. */
     uploading: false,
-    saving: false,
     /**
      * The record's load. A failure is said with a retry and holds the submit back: an empty form
      * sent for a driver whose record did not load would file a second certification.
      */
     loadStatus: 'loading' as LoadStatus,
+    get saving(): boolean {
+      return guard.busy('save')
+    },
   })
   const photos: Record<PictureField, DocumentPhoto> = {
     idcardImg: new DocumentPhoto({ upDocumentType: 'idCard', side: 'front' }),
@@ -269,29 +273,29 @@ export function createRealNamePage(ctx: AppContext, deps: { log?: Log } = {}) {
     xiayibu(): Promise<void> {
       // A second tap while the first save runs would file the first certification twice.
       if (state.saving) return Promise.resolve()
-      state.saving = true
       form().telephone = state.loginUser.phone as string | undefined
       const hadId = !page.isNew
-      return ctx.$http
-        .post<ApiResult<Driver>>(DRIVER_SAVE_PATH, fitDriverTexts({ ...toRaw(state.form) }))
-        .then(
-          (res) => {
-            const body = res.data
-            if (isRecord(body) && body.success === true) {
-              // The saved record is not kept: nothing reads it, and it holds the identity number.
-              ctx.$tip.toast(ctx.$t('t-198'))
-              return ctx.nav.redirect(hadId ? MY_DOCUMENTS_ROUTE : VEHICLE_CERTIFICATION_ROUTE).catch((e) => log.error('leaving real-name certification failed', e))
-            }
-            ctx.$tip.toast(isRecord(body) ? body.message : undefined)
-          },
-          (e) => {
-            const text = failedAnswerText(e)
-            if (text) ctx.$tip.toast(text)
-          },
+      return guard
+        .run('save', () =>
+          ctx.$http
+            .post<ApiResult<Driver>>(DRIVER_SAVE_PATH, fitDriverTexts({ ...toRaw(state.form) }))
+            .then(
+              (res) => {
+                const body = res.data
+                if (isRecord(body) && body.success === true) {
+                  // The saved record is not kept: nothing reads it, and it holds the identity number.
+                  ctx.$tip.toast(ctx.$t('t-198'))
+                  return ctx.nav.redirect(hadId ? MY_DOCUMENTS_ROUTE : VEHICLE_CERTIFICATION_ROUTE).catch((e) => log.error('leaving real-name certification failed', e))
+                }
+                ctx.$tip.toast(isRecord(body) ? body.message : undefined)
+              },
+              (e) => {
+                const text = failedAnswerText(e)
+                if (text) ctx.$tip.toast(text)
+              },
+            ),
         )
-        .finally(() => {
-          state.saving = false
-        })
+        .then(() => undefined)
     },
   }
   return page

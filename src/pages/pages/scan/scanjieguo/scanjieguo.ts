@@ -7,6 +7,7 @@ import { createSigning } from '@/components/SignDialog/signing'
 import { combinedStatus, type LoadStatus } from '@/components/LoadState/loadState'
 import { prepareCards, preselectCard, type DriverBank } from './cards'
 import { baiduToGaode, baiduToWgs84, coordinate, jiSuanJuLi } from './geo'
+import { createSendGuard } from '@/services/sendGuard'
 
 /** A cargo source; only the fields the page reads are named. */
 export interface CargoOrder {
@@ -66,6 +67,7 @@ export function createScanjieguoPage(ctx: AppContext) {
   const t = (key: string) => ctx.$t(key)
   const storage = ctx.platform.storage
 
+  const guard = createSendGuard()
   const state = reactive({
     orderxq: { remark: '' } as CargoOrder,
     myFormData: { orderId: '', vehicleId: '', vehicleId_dictText: '', driverBankId: '', driverBankId_dictText: '' },
@@ -83,7 +85,10 @@ export function createScanjieguoPage(ctx: AppContext) {
     st: '',
     cheShow: false,
     yinShow: false,
-    zz: false,
+    /** The take-order request is out: its mask keeps every tap away. */
+    get zz(): boolean {
+      return guard.busy('take')
+    },
   })
 
   let alive = true
@@ -264,7 +269,10 @@ export function createScanjieguoPage(ctx: AppContext) {
   }
 
   async function take() {
-    if (state.zz) return
+    await guard.run('take', takeOrder)
+  }
+
+  async function takeOrder() {
     const f = state.myFormData
     if (!present(f.vehicleId)) {
       ctx.$tip.toast(t('t-271'))
@@ -280,7 +288,6 @@ export function createScanjieguoPage(ctx: AppContext) {
     }
     const contracts = { shippingContract: signing.state.hetongUrl, shippingContract2: signing.state.hetongUrl2 }
     const jiedan = state.st === 'jiedan'
-    state.zz = true
     let res: Partial<ApiResult>
     try {
       res = jiedan
@@ -295,11 +302,9 @@ export function createScanjieguoPage(ctx: AppContext) {
             }),
           )
     } catch (e) {
-      state.zz = false
       log.error('[接单] 接单请求失败:', e)
       return
     }
-    state.zz = false
     if (res.success) {
       ctx.$tip.toast(t('t-274'))
       void ctx.nav.switchTab(HOME).catch(() => undefined)

@@ -84,16 +84,15 @@ describe('password reset: sending an SMS code', () => {
     expect(t.platform.toast.last).toBe(toast)
   })
 
-  it('sends mode 2, a second tap while sending sends again, and the countdown locks the button', async () => {
+  it('sends mode 2 once: a second tap while sending does nothing, and the countdown locks the button', async () => {
     const { t, page } = setup()
     const answers: ((v: TransportOutcome) => void)[] = []
     t.platform.transport.on('POST', 'sys/sms', () => new Promise((r) => answers.push(r)))
     page.state.phone = '13800000000'
     const first = page.getCode()
-    expect(page.sendLocked).toBe(false)
+    expect(page.sendLocked).toBe(true)
     const second = page.getCode()
     expect(t.platform.transport.requests.map((r) => r.body)).toEqual([
-      { mobile: '13800000000', smsmode: 2, randomNumber: '', randomKey: '13800000000' },
       { mobile: '13800000000', smsmode: 2, randomNumber: '', randomKey: '13800000000' },
     ])
     const ok = { answer: { statusCode: 200, data: { success: true, message: '短信发送成功' }, cookies: [], url: '' } }

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { createImgCode } from '@/components/ImgCode/imgCode'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, serverMessage } from '@/services/http'
-import { MOBILE_PHONE_PATTERN, sendSmsCode, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
+import { MOBILE_PHONE_PATTERN, sendSmsCode, SMS_CODE_KEY, SmsCountdown, SmsMode } from '@/pages/pages/login/login/smsCode'
+import { createSendGuard } from '@/services/sendGuard'
 import { clipToLimit, passwordRule } from '@/pages/pages/login/zhuce/passwordRules'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -13,9 +14,10 @@ export function createResetPasswordPage(ctx: AppContext, log: Pick<Console, 'war
   const t = (key: string) => ctx.$t(key)
   const state = reactive({ phone: '', code: '', password: '' })
   const countdown = new SmsCountdown()
+  const guard = createSendGuard()
   const rule = () => passwordRule(ctx.$store.nbPassword)
 
-  // The button is locked by the countdown only: a tap while a send is under way sends again.
+  // The button is locked while its request is out and while the countdown runs.
   const getCode = (captcha?: string): Promise<void> =>
     sendSmsCode(ctx, {
       phone: state.phone,
@@ -25,6 +27,7 @@ export function createResetPasswordPage(ctx: AppContext, log: Pick<Console, 'war
       countdown,
       askCaptcha: (phone) => page.captcha.init(phone),
       onFailed: (error) => ctx.$tip.toast(error),
+      guard,
     })
 
   const firstProblem = (): string => {
@@ -37,7 +40,9 @@ export function createResetPasswordPage(ctx: AppContext, log: Pick<Console, 'war
     return ''
   }
 
-  const onSubmit = async (): Promise<void> => {
+  const onSubmit = (): Promise<void> => guard.run('reset', resetPassword).then(() => undefined)
+
+  const resetPassword = async (): Promise<void> => {
     const problem = firstProblem()
     if (problem) return ctx.$tip.toast(problem)
     let body: unknown
@@ -68,7 +73,10 @@ export function createResetPasswordPage(ctx: AppContext, log: Pick<Console, 'war
       return countdown.label(t)
     },
     get sendLocked(): boolean {
-      return countdown.running
+      return guard.busy(SMS_CODE_KEY) || countdown.running
+    },
+    get submitting(): boolean {
+      return guard.busy('reset')
     },
     limitPassword: (value: unknown): string => clipToLimit(value, rule().inputLimit),
 

@@ -6,6 +6,7 @@ import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, readRows, type ApiBody } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
+import { createSendGuard } from '@/services/sendGuard'
 import { storedFileUrl } from '@/services/upload'
 import { combinedStatus, type LoadStatus } from '@/components/LoadState/loadState'
 import { hasPermisions, makeCall, requestPermisions } from '@/util/permissions'
@@ -63,6 +64,8 @@ export function createWaybillDetailPage(ctx: AppContext) {
   }
   type UploaderName = keyof typeof uploaders
 
+  const guard = createSendGuard()
+  const ACTIONS: DetailAction[] = ['zhuanghuo', 'jiaohuo', 'bianji']
   const state = reactive({
     loaded: false,
     yundanxq: {} as ShippingNote,
@@ -81,8 +84,10 @@ export function createWaybillDetailPage(ctx: AppContext) {
     authImg: storedFileUrl(ctx.$apiUrl, authImgPath),
     /** The upload mask. */
     zz: false,
-    /** The action whose requests are out; its button stays disabled meanwhile. */
-    submitting: null as DetailAction | null,
+    /** The action whose requests are out; every action button stays disabled meanwhile. */
+    get submitting(): DetailAction | null {
+      return ACTIONS.find((a) => guard.busy(a)) ?? null
+    },
   })
 
   // Whether any position fix ever arrived; without one the held 0,0 is no place at all.
@@ -304,16 +309,16 @@ export function createWaybillDetailPage(ctx: AppContext) {
     onRefusal?.(b)
   }
 
+  // The actions change one waybill, so one at a time: a tap on any of them waits for the one out.
   async function guarded(action: DetailAction, run: () => Promise<void>) {
-    if (state.submitting || state.zz) return
-    state.submitting = action
-    try {
-      await run()
-    } catch (e) {
-      log.error('[运单详情] 提交失败:', e)
-    } finally {
-      state.submitting = null
-    }
+    if (guard.anyBusy() || state.zz) return
+    await guard.run(action, async () => {
+      try {
+        await run()
+      } catch (e) {
+        log.error('[运单详情] 提交失败:', e)
+      }
+    })
   }
 
   const position = () => ({ lng: String(state.jingdu), lat: String(state.weidu) })
