@@ -229,3 +229,42 @@ describe('a picture added through the empty control', () => {
     expect(page.state).toMatchObject({ zz: false, qmList: [] })
   })
 })
+
+describe('leaving while a save is out', () => {
+  // The back arrow works under the mask; what answers afterwards must not reach the next page.
+  it.each([
+    ['during the drawing\'s upload', 'draw', 'upload', 0],
+    ['during the drawing\'s update', 'draw', 'update', 1],
+    ['during the picture\'s upload', 'picture', 'upload', 0],
+    ['during the picture\'s update', 'picture', 'update', 1],
+  ] as const)('%s: no toast, no going back from the next page, nothing sent on', async (_, how, stage, sentUpdates) => {
+    const { t, page } = await setup(driverAnswer({ driverAutograph: '' }))
+    let answerUpload!: (r: Result<UploadAnswer>) => void
+    t.platform.files.upload = vi.fn(() => new Promise<Result<UploadAnswer>>((r) => (answerUpload = r)))
+    let answerUpdate!: () => void
+    t.platform.transport.on('POST', UPDATE_SIGNATURE_PATH, () => new Promise((r) => (answerUpdate = () => r({ statusCode: 200, data: { success: true, message: 'ok' } }))))
+    let saving: Promise<void>
+    if (how === 'draw') {
+      openAndDraw(t, page)
+      saving = page.saveClick()
+    } else {
+      t.platform.media.queue.push([FakeMediaPicker.image('sign.jpg')])
+      saving = page.addPicture()
+    }
+    await flush(2)
+    const depth = t.nav.getCurrentPages().length
+    if (stage === 'update') {
+      answerUpload(uploaded('temp/late.png'))
+      await flush(2)
+    }
+    page.onUnload()
+    if (stage === 'upload') answerUpload(uploaded('temp/late.png'))
+    else answerUpdate()
+    await saving
+    await flush()
+    expect(toasts(t)).toEqual([])
+    expect(updates(t)).toHaveLength(sentUpdates)
+    expect(t.nav.getCurrentPages()).toHaveLength(depth)
+    expect(page.state.zz).toBe(false)
+  })
+})

@@ -47,6 +47,9 @@ export function createSignaturePage(ctx: AppContext) {
   })
   let surface: SignatureSurface | null = null
   let loaded = false
+  // The back arrow stays usable under the upload mask: what answers after the driver left is
+  // dropped, never toasted on the next page nor sent on.
+  let unloaded = false
 
   const showPicture = (path: string) => {
     state.qmList.splice(0, state.qmList.length, { url: storedFileUrl(ctx.$apiUrl, path) })
@@ -74,6 +77,10 @@ export function createSignaturePage(ctx: AppContext) {
   /** 重试 after a failed load of the stored signature. */
   function retryLoad(): Promise<void> {
     return state.loadStatus === 'error' ? getDriver() : Promise.resolve()
+  }
+
+  function onUnload() {
+    unloaded = true
   }
 
   function onLoad() {
@@ -120,7 +127,7 @@ export function createSignaturePage(ctx: AppContext) {
     state.driver.driverAutograph = path
     const b = readApiResult(await ctx.$http.post(UPDATE_SIGNATURE_PATH, { driverAutograph: path }))
     if (!b.success) {
-      ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
+      if (!unloaded) ctx.$tip.toast(b.message ?? REQUEST_FAILED_TEXT)
       return false
     }
     showPicture(path)
@@ -148,11 +155,12 @@ export function createSignaturePage(ctx: AppContext) {
       }
       const blob = picture.value
       const up = await uploadPic(ctx, { path: '', blob, name: 'sign.png', size: blob.size, type: blob.type || 'image/png' })
+      if (unloaded) return
       if (!up.success) {
         ctx.$tip.toast(up.message)
         return
       }
-      if (!(await storeSignature(up.message))) return
+      if (!(await storeSignature(up.message)) || unloaded) return
       state.showModal = false
       ctx.$tip.toast(t('t-126'))
       void ctx.nav.back(1).catch(() => undefined)
@@ -174,11 +182,12 @@ export function createSignaturePage(ctx: AppContext) {
   async function storePicture(chosen: Parameters<typeof uploadPic>[1]) {
     try {
       const up = await uploadPic(ctx, chosen)
+      if (unloaded) return
       if (!up.success) {
         ctx.$tip.toast(t('t-125'))
         return
       }
-      if (await storeSignature(up.message)) ctx.$tip.toast(t('t-124'))
+      if ((await storeSignature(up.message)) && !unloaded) ctx.$tip.toast(t('t-124'))
     } catch (e) {
       log.warn('[签名] 图片保存失败:', e)
     }
@@ -187,6 +196,7 @@ export function createSignaturePage(ctx: AppContext) {
   return {
     state,
     onLoad,
+    onUnload,
     retryLoad,
     chongqian,
     attachSurface,
