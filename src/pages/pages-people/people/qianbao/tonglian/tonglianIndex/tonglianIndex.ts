@@ -4,6 +4,7 @@ import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { readCardList, type DriverBank } from '@/components/BankItem/driverBank'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 
 export const STATEMENT_ROUTE = '/pages-people/people/qianbao/tonglian/zhanghumingxi'
 export const CONTRACT_ROUTE = '/pages-people/people/qianbao/tonglian/qianyue'
@@ -96,6 +97,8 @@ export function createTonglianIndexPage(ctx: AppContext) {
     yzm: false,
     count: 0,
     qyUrl: '',
+    /** The account's first read: until it answers the page says it waits, or that it failed. */
+    loadStatus: 'loading' as LoadStatus,
   })
   let timer: ReturnType<typeof setInterval> | undefined
   let unloaded = false
@@ -130,9 +133,15 @@ export function createTonglianIndexPage(ctx: AppContext) {
   const said = (a: { body: Record<string, unknown> }) => ctx.$tip.toast(text(a.body.message) || ctx.$t('t-331'))
 
   async function getZhanghu() {
+    if (state.loadStatus === 'error') state.loadStatus = 'loading'
     const a = await send('get', 'getAcccount')
     if (unloaded) return
-    if (!a.ok) return refusal(a)
+    if (!a.ok) {
+      // An account shown before stays; one never read is not drawn as an empty wallet.
+      if (state.loadStatus !== 'done') state.loadStatus = 'error'
+      return refusal(a)
+    }
+    state.loadStatus = 'done'
     const result = a.body.result
     if (!isRecord(result)) {
       state.accountBook = { st: 0 }
