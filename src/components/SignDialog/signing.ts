@@ -258,26 +258,28 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
   }
 
   async function saveDrawing(surface: SignatureSurface) {
-    ctx.$tip.loading(t('t-122'))
+    // Held: the export and the upload are no requests of the HTTP client, so another request's
+    // answer must not end the mask while they run.
+    const mask = ctx.$tip.hold(t('t-122'))
     try {
       const picture = await surface.toBlob()
       if (!picture.ok) {
         log.error('[签字] 导出签名失败:', picture.reason)
-        ctx.$tip.loaded()
+        mask.close()
         ctx.$tip.toast(UPLOAD_FAILED)
         return
       }
       const blob = picture.value
       const up = await uploadPic(ctx, { path: '', blob, name: 'sign.png', size: blob.size, type: blob.type || 'image/png' })
       if (!up.success) {
-        ctx.$tip.loaded()
+        mask.close()
         ctx.$tip.toast(up.message)
         return
       }
       await postSignature(up.message)
-      ctx.$tip.loaded()
+      mask.close()
     } catch (e) {
-      ctx.$tip.loaded()
+      mask.close()
       ctx.$tip.toast(e)
     }
   }
