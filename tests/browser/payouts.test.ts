@@ -528,6 +528,7 @@ describe('the loading mask', () => {
     ['平安钱包', '/paygw/pingan/subAccountInfo'],
     ['郑州银行钱包', '/zzpay/subAccountInfo'],
     ['徽商钱包', '/paygw/hsyh/subAccountInfo'],
+    ['通联钱包', 'paycenter/tl/driver/getAcccount'],
   ])('%s: the back arrow leaves while the masked read is still out', async (tile, path) => {
     await signIn('/pages-people/people/qianbaoxz')
     await env.demo('override', { body: { method: 'GET', path, delayMs: 20000, times: 1 } })

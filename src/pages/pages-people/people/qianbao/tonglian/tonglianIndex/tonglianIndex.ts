@@ -110,9 +110,13 @@ export function createTonglianIndexPage(ctx: AppContext) {
   const noWallet = computed(() => sameValue(state.accountBook.st, 0))
   const editTitle = computed(() => (state.state === 0 || state.state === 2 ? '绑定' : '解绑') + '信息')
 
-  /** One request under the mask; refusals carry the server's message, failures nothing more. */
+  /**
+   * One request under the mask; refusals carry the server's message, failures nothing more. The
+   * mask is the shared loading mask, so the title bar's back arrow stays usable while it is up.
+   */
   async function send(method: 'get' | 'post', path: string, payload?: unknown): Promise<Answer> {
     state.busy++
+    const mask = ctx.$tip.hold('加载中...')
     try {
       const answer = method === 'get' ? await ctx.$http.get(P + path, { params: payload as Record<string, unknown> }) : await ctx.$http.post(P + path, payload)
       const body = answer?.data
@@ -124,6 +128,7 @@ export function createTonglianIndexPage(ctx: AppContext) {
       return { ok: false, failed: true }
     } finally {
       state.busy--
+      mask.close()
     }
   }
 
@@ -191,6 +196,7 @@ export function createTonglianIndexPage(ctx: AppContext) {
     if (!PHONE_PATTERN.test(phone)) return ctx.$tip.toast('请填写正确的手机号')
     state.yzmzt = true
     const a = await send('get', 'sendVerificationCode', { phone, verificationCodeType: type })
+    if (unloaded) return
     if (a.ok) {
       said(a)
       if (timer === undefined) {
