@@ -71,6 +71,8 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     },
   })
   let surface: SignatureSurface | null = null
+  /** The page that holds the dialog was closed. */
+  let left = false
 
   const isKaiyun = computed(() => !!ctx.$store.isKaiyun && state.swAgreement === '')
   const showContractRow = computed(() => sameValue(state.mabanghetong, '0') && state.qhetong)
@@ -227,6 +229,7 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
   async function postSignature(signetPath: string) {
     if (state.qianziS === '1') {
       const res = body(await ctx.$http.post('api/wlhy/digitalsignet/addSignetForShipping', { signetPath, id: host.orderId() }))
+      if (left) return
       const contract = storedPath(res.result)
       if (res.success && contract) {
         toastSigned(res.message)
@@ -239,6 +242,7 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     // The store flag alone picks the agency-invoicing endpoint, whatever the driver record holds.
     const url = ctx.$store.isKaiyun ? 'api/wlhy/digitalsignet/kaiyundaikai' : 'api/wlhy/digitalsignet/addSignetForTax'
     const res = body(await ctx.$http.post(url, { filePath: state.PdfUrl2, signetPath, orderId: host.orderId() }))
+    if (left) return
     if (res.success) {
       toastSigned(res.message)
       state.hetongUrl2 = state.PdfUrl2
@@ -271,6 +275,12 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
       }
       const blob = picture.value
       const up = await uploadPic(ctx, { path: '', blob, name: 'sign.png', size: blob.size, type: blob.type || 'image/png' })
+      // The back arrow stays usable under the mask: an upload answered after the driver left is
+      // dropped, neither signed with nor told on the next page.
+      if (left) {
+        mask.close()
+        return
+      }
       if (!up.success) {
         mask.close()
         ctx.$tip.toast(up.message)
@@ -280,7 +290,7 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
       mask.close()
     } catch (e) {
       mask.close()
-      ctx.$tip.toast(e)
+      if (!left) ctx.$tip.toast(e)
     }
   }
 
@@ -303,6 +313,10 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     clearClick,
     closeDialog,
     saveClick,
+    /** The holding page closed: what answers later is not told. */
+    leave() {
+      left = true
+    },
   }
 }
 

@@ -394,6 +394,7 @@ export function createScanjieguoPage(ctx: AppContext) {
 
     onUnload() {
       alive = false
+      signing.leave()
       if (grabTimer !== undefined) clearTimeout(grabTimer)
       grabTimer = undefined
     },
