@@ -249,12 +249,14 @@ describe('leaving while the signature goes up', () => {
     } else {
       s.tr.on('POST', 'api/wlhy/digitalsignet/addSignetForShipping', () => new Promise((r) => (release = () => r({ statusCode: 200, data: { success: true, message: '签署成功', result: 'temp/contract-signed.pdf' } }))))
     }
+    await s.t.nav.relaunch('/pages/home/home')
+    await s.t.nav.push('/pages/scan/scanjieguo?msg=17070000000000000301&notFromScan=1')
     s.signing.qianshu()
     s.signing.attachSurface(fakeSurface())
     const saving = s.signing.saveClick()
     await flush()
     const before = toasts(s.t).length
-    s.signing.leave()
+    await s.t.nav.back(1)
     release()
     await saving
     await flush()

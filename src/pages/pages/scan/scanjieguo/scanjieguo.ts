@@ -394,7 +394,6 @@ export function createScanjieguoPage(ctx: AppContext) {
 
     onUnload() {
       alive = false
-      signing.leave()
       if (grabTimer !== undefined) clearTimeout(grabTimer)
       grabTimer = undefined
     },
