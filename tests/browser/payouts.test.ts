@@ -500,6 +500,20 @@ describe('a failed wallet read is said, not drawn as nothing', () => {
     await visible(showing().getByText('可提现余额'), 15000)
   })
 
+  it.each([
+    ['wallet chooser', '/pages-people/people/qianbaoxz', 'paycenter/wallet/cfg', '浦发钱包'],
+    ['Allinpay wallet', '/pages-people/people/qianbao/tonglian/tonglianIndex', 'paycenter/tl/driver/getAcccount', 'TL20260602000123'],
+  ])('%s: a 500 on the first read says 加载失败 with 重试, not a page without wallets; 重试 then shows it', async (_name, route, path, shown) => {
+    await answerOnce('GET', path, { success: false, message: '系统繁忙', code: 500 }, 500)
+    await signIn(route)
+    await visible(showing().getByText('加载失败', { exact: true }), 15000)
+    await env.screenshot(`wallet-first-read-failed-${route.split('/').pop()}`)
+    expect(await showing().getByText(shown).count()).toBe(0)
+    await showing().getByRole('button', { name: '重试' }).tap()
+    await visible(showing().getByText(shown), 15000)
+    expect(await showing().getByText('加载失败', { exact: true }).count()).toBe(0)
+  })
+
   it('Huishang: an answer without a sub-account offers to open one and toasts no "success"', async () => {
     await answerOnce('GET', '/paygw/hsyh/subAccountInfo', { code: 0, msg: 'success', data: { dtos: [] } })
     await signIn(HUISHANG)
@@ -514,6 +528,7 @@ describe('the loading mask', () => {
     ['平安钱包', '/paygw/pingan/subAccountInfo'],
     ['郑州银行钱包', '/zzpay/subAccountInfo'],
     ['徽商钱包', '/paygw/hsyh/subAccountInfo'],
+    ['通联钱包', 'paycenter/tl/driver/getAcccount'],
   ])('%s: the back arrow leaves while the masked read is still out', async (tile, path) => {
     await signIn('/pages-people/people/qianbaoxz')
     await env.demo('override', { body: { method: 'GET', path, delayMs: 20000, times: 1 } })

@@ -139,6 +139,28 @@ describe('taking a public order', () => {
 })
 
 describe('the range rule', () => {
+  it('the back arrow leaves while 接单 is still out under its mask', async () => {
+    await env.demo('reset', { body: {} })
+    const { token, userInfo } = await env.demo('token', { body: { phone: '13800000000' } })
+    await env.open('/pages/home/home4', { 'Access-Token': token, login_user_info: userInfo })
+    await expect.poll(() => new URL(env.page.url()).hash, { timeout: 15000 }).toBe('#/pages/home/home4')
+    await env.page.evaluate((order) => (location.hash = `#/pages/scan/scanjieguo?msg=${order}&notFromScan=1`), ORDER)
+    await visible(showing().getByText('晋华宫煤矿'), 15000)
+    await showing().getByLabel('车辆').click()
+    const picker = env.page.locator('.van-popup:visible .van-picker')
+    await visible(picker)
+    await picker.getByRole('button', { name: '确定' }).click()
+    await hidden(picker)
+    await env.demo('override', { body: { method: 'POST', path: 'api/wlhy/driver/shipping/add', delayMs: 20000, times: 1 } })
+    await showing().getByRole('button', { name: '接单', exact: true }).click()
+    const mask = env.page.locator('.van-toast--loading:visible')
+    await visible(mask)
+    await env.screenshot('take-order-taking')
+    await showing().getByRole('button', { name: '返回' }).tap({ timeout: 2000 })
+    await expect.poll(() => new URL(env.page.url()).hash).toBe('#/pages/home/home4')
+    await expect.poll(() => mask.count()).toBe(0)
+  })
+
   it("refuses an order of a customer whose 50 km range the demo position is far outside", async () => {
     await env.demo('reset', { body: {} })
     const { token, userInfo } = await env.demo('token', { body: { phone: '13800000000' } })

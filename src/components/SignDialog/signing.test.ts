@@ -233,3 +233,35 @@ describe('the 上传中 mask', () => {
     if (shown) expect(toasts(s.t)).toContain(shown)
   })
 })
+
+describe('leaving while the signature goes up', () => {
+  type Stall = 'upload' | 'post'
+  it.each<[string, Stall, boolean, number]>([
+    ['the upload answers after the driver left: nothing is signed or told', 'upload', true, 0],
+    ['the upload fails after the driver left: nothing is told', 'upload', false, 0],
+    ['the signing answers after the driver left: nothing is told', 'post', true, 1],
+  ])('%s', async (_n, stall, succeeds, posts) => {
+    const s = setup()
+    let release: () => void = () => undefined
+    if (stall === 'upload') {
+      const answer = succeeds ? ok({ statusCode: 200, data: JSON.stringify({ success: true, message: 'temp/upload_1.jpg', result: null }) }) : fail('offline')
+      vi.spyOn(s.t.platform.files, 'upload').mockImplementation(() => new Promise((r) => (release = () => r(answer))))
+    } else {
+      s.tr.on('POST', 'api/wlhy/digitalsignet/addSignetForShipping', () => new Promise((r) => (release = () => r({ statusCode: 200, data: { success: true, message: '签署成功', result: 'temp/contract-signed.pdf' } }))))
+    }
+    await s.t.nav.relaunch('/pages/home/home')
+    await s.t.nav.push('/pages/scan/scanjieguo?msg=17070000000000000301&notFromScan=1')
+    s.signing.qianshu()
+    s.signing.attachSurface(fakeSurface())
+    const saving = s.signing.saveClick()
+    await flush()
+    const before = toasts(s.t).length
+    await s.t.nav.back(1)
+    release()
+    await saving
+    await flush()
+    expect(toasts(s.t).slice(before)).toEqual([])
+    expect(s.tr.find('POST', 'addSignetForShipping')).toHaveLength(posts)
+    expect(s.t.platform.toast.loadingOpen).toBe(false)
+  })
+})

@@ -3,7 +3,7 @@ import type { AppContext } from '@/services/context'
 import { REQUEST_FAILED_TEXT, type ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createSendGuard } from '@/services/sendGuard'
-import { UPLOAD_FAILED, uploadPic } from '@/services/upload'
+import { startedOnOpenPage, UPLOAD_FAILED, uploadPic } from '@/services/upload'
 import type { SignatureSurface } from '@/components/SignaturePad/surface'
 
 /** What the signing needs of the page it runs on. */
@@ -21,7 +21,7 @@ export interface SignDialogHost {
   saveClick(): unknown
 }
 
-export type SigningContext = Pick<AppContext, '$http' | '$tip' | '$t' | '$store' | '$apiUrl' | 'platform'>
+export type SigningContext = Pick<AppContext, '$http' | '$tip' | '$t' | '$store' | '$apiUrl' | 'platform' | 'nav'>
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -71,6 +71,8 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     },
   })
   let surface: SignatureSurface | null = null
+  /** Whether the page the signing started on is still open; unset while none runs. */
+  let stillOpen: () => boolean = () => true
 
   const isKaiyun = computed(() => !!ctx.$store.isKaiyun && state.swAgreement === '')
   const showContractRow = computed(() => sameValue(state.mabanghetong, '0') && state.qhetong)
@@ -227,6 +229,7 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
   async function postSignature(signetPath: string) {
     if (state.qianziS === '1') {
       const res = body(await ctx.$http.post('api/wlhy/digitalsignet/addSignetForShipping', { signetPath, id: host.orderId() }))
+      if (!stillOpen()) return
       const contract = storedPath(res.result)
       if (res.success && contract) {
         toastSigned(res.message)
@@ -239,6 +242,7 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
     // The store flag alone picks the agency-invoicing endpoint, whatever the driver record holds.
     const url = ctx.$store.isKaiyun ? 'api/wlhy/digitalsignet/kaiyundaikai' : 'api/wlhy/digitalsignet/addSignetForTax'
     const res = body(await ctx.$http.post(url, { filePath: state.PdfUrl2, signetPath, orderId: host.orderId() }))
+    if (!stillOpen()) return
     if (res.success) {
       toastSigned(res.message)
       state.hetongUrl2 = state.PdfUrl2
@@ -258,27 +262,36 @@ export function createSigning(ctx: SigningContext, host: SigningHost) {
   }
 
   async function saveDrawing(surface: SignatureSurface) {
-    ctx.$tip.loading(t('t-122'))
+    // Held: the export and the upload are no requests of the HTTP client, so another request's
+    // answer must not end the mask while they run.
+    const mask = ctx.$tip.hold(t('t-122'))
+    stillOpen = startedOnOpenPage(ctx.nav)
     try {
       const picture = await surface.toBlob()
       if (!picture.ok) {
         log.error('[签字] 导出签名失败:', picture.reason)
-        ctx.$tip.loaded()
+        mask.close()
         ctx.$tip.toast(UPLOAD_FAILED)
         return
       }
       const blob = picture.value
       const up = await uploadPic(ctx, { path: '', blob, name: 'sign.png', size: blob.size, type: blob.type || 'image/png' })
+      // The back arrow stays usable under the mask: an upload answered after the driver left is
+      // dropped, neither signed with nor told on the next page.
+      if (!stillOpen()) {
+        mask.close()
+        return
+      }
       if (!up.success) {
-        ctx.$tip.loaded()
+        mask.close()
         ctx.$tip.toast(up.message)
         return
       }
       await postSignature(up.message)
-      ctx.$tip.loaded()
+      mask.close()
     } catch (e) {
-      ctx.$tip.loaded()
-      ctx.$tip.toast(e)
+      mask.close()
+      if (stillOpen()) ctx.$tip.toast(e)
     }
   }
 

@@ -43,7 +43,7 @@ describe('wallet chooser', () => {
     ['a refusal', { statusCode: 200, data: { success: false, message: '未开通' } }, '未开通'],
     ['an HTML page', { statusCode: 200, data: '<html>err</html>' }, '请求失败，请稍后重试'],
     ['a rejected request', { statusCode: 502, data: '' }, '请求失败，请稍后重试'],
-  ])('switches lost to %s: a toast, the Huishang tile only and no empty state', async (_n, answer, toast) => {
+  ])('switches lost to %s: a toast, the Huishang tile only, no empty state, and the page says it failed', async (_n, answer, toast) => {
     const t = createTestApp()
     t.platform.transport.on('GET', 'paycenter/wallet/cfg', answer)
     t.platform.transport.ok('GET', 'sys/dict/list', { success: true, result: { total: 1 } })
@@ -53,6 +53,24 @@ describe('wallet chooser', () => {
     expect(t.platform.toast.last).toBe(toast)
     expect(page.tiles.map((x) => x.code)).toEqual([5])
     expect(page.showEmpty).toBe(false)
+    expect(page.state.status).toBe('error')
+    t.platform.transport.ok('GET', 'paycenter/wallet/cfg', { success: true, result: { nhST: '1', pfST: '0' } })
+    await page.retry()
+    expect(page.state.status).toBe('done')
+    expect(page.tiles.map((x) => x.code)).toEqual([5, 1])
+  })
+
+  it('waits visibly until the switches answer', async () => {
+    const t = createTestApp()
+    const page = createWalletChooserPage(t.ctx)
+    expect(page.state.status).toBe('loading')
+    t.platform.transport.ok('GET', 'paycenter/wallet/cfg', { success: true, result: { nhST: '0', pfST: '0' } })
+    t.platform.transport.ok('GET', 'sys/dict/list', { success: true, result: { total: 0 } })
+    page.onLoad()
+    expect(page.state.status).toBe('loading')
+    await flush()
+    expect(page.state.status).toBe('done')
+    expect(page.showEmpty).toBe(true)
   })
 
   it('opens a wallet above the chooser and reloads nothing when shown again', async () => {

@@ -5,6 +5,7 @@ import type { AnswerRecord } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { REQUEST_FAILED_TEXT } from '@/services/http'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 
 /** The platform's wallet switches; "1" (or 1) offers a wallet. */
 export interface WalletConfig {
@@ -47,6 +48,8 @@ export function createWalletChooserPage(ctx: AppContext) {
     /** null until the switches arrive. */
     config: null as WalletConfig | null,
     isHuisha: false,
+    /** The switches' load: a wait or a failure is drawn as such, never as a page without wallets. */
+    status: 'loading' as LoadStatus,
   })
 
   const tiles = computed<WalletTile[]>(() => {
@@ -67,15 +70,20 @@ export function createWalletChooserPage(ctx: AppContext) {
   const showEmpty = computed(() => !!state.config && sameValue(state.config.nhST, 0) && sameValue(state.config.pfST, 0))
 
   const getQianbaoList = async () => {
+    state.status = 'loading'
     let body: unknown
     try {
       body = (await ctx.$http.get('paycenter/wallet/cfg')).data
     } catch (e) {
+      state.status = 'error'
       ctx.$tip.toast(rejectionText(e as AnswerRecord))
       return
     }
-    if (!isRecord(body)) return ctx.$tip.toast(REQUEST_FAILED_TEXT)
-    if (body.success !== true) return ctx.$tip.toast(describe(body.message))
+    if (!isRecord(body) || body.success !== true) {
+      state.status = 'error'
+      return ctx.$tip.toast(isRecord(body) ? describe(body.message) : REQUEST_FAILED_TEXT)
+    }
+    state.status = 'done'
     state.config = isRecord(body.result) ? (body.result as WalletConfig) : {}
   }
 
@@ -99,6 +107,10 @@ export function createWalletChooserPage(ctx: AppContext) {
     onLoad() {
       void getQianbaoList()
       void getHuishang()
+    },
+    /** 重试 after the switches failed to load. */
+    retry(): Promise<void> {
+      return state.status === 'error' ? getQianbaoList() : Promise.resolve()
     },
     /** The window allows the gesture, but nothing reloads: the indicator just ends. */
     onPullDownRefresh() {

@@ -222,7 +222,8 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
   }
 
   async function saveAuthPicture(): Promise<void> {
-    ctx.$tip.loading(TEXTS.saving)
+    // Held: the download is no request of the HTTP client, so another request's answer must not end it.
+    const mask = ctx.$tip.hold(TEXTS.saving)
     try {
       const file = await ctx.platform.files.download(page.authPicture)
       if (!file.ok) throw new Error(file.reason)
@@ -238,7 +239,7 @@ export function createMinePage(ctx: AppContext, deps: MinePageDeps = {}) {
       log.error('保存图片失败:', e)
       ctx.platform.toast.show(TEXTS.saveFailed, { kind: 'text', duration: 2000 })
     } finally {
-      ctx.$tip.loaded()
+      mask.close()
     }
   }
 

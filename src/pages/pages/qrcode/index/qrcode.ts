@@ -24,13 +24,14 @@ export function createQrcodePage(ctx: AppContext, deps: { log?: Pick<Console, 'e
     async saveImage(): Promise<void> {
       if (state.saving || !state.picture) return
       state.saving = true
-      ctx.$tip.loading(ctx.$t('t-134') + '...')
+      // Held: the download is no request of the HTTP client, so another request's answer must not end it.
+      const mask = ctx.$tip.hold(ctx.$t('t-134') + '...')
       try {
         await writeToAlbum(state.picture)
-        ctx.$tip.loaded()
+        mask.close()
         ctx.platform.toast.show(ctx.$t('t-135'), { kind: 'success' })
       } catch (e) {
-        ctx.$tip.loaded()
+        mask.close()
         log.error('保存失败', e)
         await ctx.platform.dialog.show({ content: ctx.$t('t-136'), showCancel: false, confirmText: ctx.$t('t-4') })
       } finally {

@@ -430,12 +430,32 @@ describe('take-order page', () => {
       const page = await open(t, { msg: ORDER_ID })
       const first = page.jiedan()
       await flush()
-      expect(page.state.zz).toBe(true)
+      expect([page.state.zz, t.platform.toast.loadingOpen]).toEqual([true, true])
       await page.jiedan()
       answer()
       await first
       expect(tr.find('POST', 'shipping/add')).toHaveLength(1)
       expect(page.state.zz).toBe(false)
+    })
+
+    it.each([
+      ['taken: told, and nothing moves the driver', { success: true, message: '' }, ['接单成功']],
+      ['refused: not told on another page', { success: false, code: -3, message: '请先完成认证' }, []],
+    ])('a driver who left while the take was out, %s', async (_n, answer, told) => {
+      build()
+      let release!: () => void
+      tr.on('POST', 'api/wlhy/driver/shipping/add', () => new Promise((r) => (release = () => r({ statusCode: 200, data: answer }))))
+      const page = await open(t, { msg: ORDER_ID })
+      const taking = page.jiedan()
+      await flush()
+      const route = t.nav.currentRoute()
+      const before = t.platform.toast.messages.length
+      page.onUnload()
+      release()
+      await taking
+      await t.nav.idle()
+      expect(t.platform.toast.messages.slice(before)).toEqual(told)
+      expect([t.modals.length, t.nav.currentRoute(), t.platform.toast.loadingOpen]).toEqual([0, route, false])
     })
 
     it('takes the mask down and keeps the form after a failed request', async () => {

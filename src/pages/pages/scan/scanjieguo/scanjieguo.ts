@@ -85,7 +85,7 @@ export function createScanjieguoPage(ctx: AppContext) {
     st: '',
     cheShow: false,
     yinShow: false,
-    /** The take-order request is out: its mask keeps every tap away. */
+    /** The take-order request is out, under the shared loading mask: only the back arrow is usable. */
     get zz(): boolean {
       return guard.busy('take')
     },
@@ -288,6 +288,8 @@ export function createScanjieguoPage(ctx: AppContext) {
     }
     const contracts = { shippingContract: signing.state.hetongUrl, shippingContract2: signing.state.hetongUrl2 }
     const jiedan = state.st === 'jiedan'
+    // The shared mask keeps every tap away but the back arrow's: a stalled take never holds the driver.
+    const mask = ctx.$tip.hold(t('t-63') + '...')
     let res: Partial<ApiResult>
     try {
       res = jiedan
@@ -303,6 +305,14 @@ export function createScanjieguoPage(ctx: AppContext) {
           )
     } catch (e) {
       log.error('[接单] 接单请求失败:', e)
+      return
+    } finally {
+      mask.close()
+    }
+    if (!alive) {
+      // The driver left before the answer: a taken order is told wherever they are, and nothing
+      // moves them; a refusal changed nothing and is not told on another page.
+      if (res.success) ctx.$tip.toast(t('t-274'))
       return
     }
     if (res.success) {

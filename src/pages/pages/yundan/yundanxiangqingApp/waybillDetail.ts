@@ -465,7 +465,8 @@ export function createWaybillDetailPage(ctx: AppContext) {
 
   /** Long press on the real-name picture: into the photo album. */
   async function saveImage() {
-    ctx.$tip.loading('保存中...')
+    // Held: the download is no request of the HTTP client, so another request's answer must not end it.
+    const mask = ctx.$tip.hold('保存中...')
     try {
       const file = await ctx.platform.files.download(state.authImg)
       if (!file.ok) throw new Error(file.reason)
@@ -478,7 +479,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
       log.error('保存图片失败:', e)
       ctx.platform.toast.show('保存失败', { kind: 'text', duration: 2000 })
     } finally {
-      ctx.$tip.loaded()
+      mask.close()
     }
   }
 

@@ -88,7 +88,24 @@ describe('the wallet', () => {
     const { t, page } = await shown()
     answer(t, 'GET', 'getAcccount', refused('钱包服务维护中'))
     await page.getZhanghu()
-    expect([t.platform.toast.last, page.state.accountBook.subAcctNo]).toEqual(['钱包服务维护中', 'TL2026000123'])
+    expect([t.platform.toast.last, page.state.accountBook.subAcctNo, page.state.loadStatus]).toEqual(['钱包服务维护中', 'TL2026000123', 'done'])
+  })
+
+  it.each([
+    ['a refusal', { statusCode: 200, data: refused('钱包服务维护中') }],
+    ['an HTTP 500', { statusCode: 500, data: '' }],
+    ['a page that is no JSON', { statusCode: 200, data: '<html>Bad Gateway</html>' }],
+  ])('a first read lost to %s says it failed, not an empty wallet; 重试 reads it again', async (_n, lost) => {
+    const s = setup()
+    s.t.platform.transport.on('GET', P + 'getAcccount', lost)
+    s.page.onLoad()
+    expect(s.page.state.loadStatus).toBe('loading')
+    s.page.onShow()
+    await flush(20)
+    expect([s.page.state.loadStatus, s.page.noWallet.value]).toEqual(['error', false])
+    answer(s.t, 'GET', 'getAcccount', ok(wallet({ paySt: '1' })))
+    await s.page.getZhanghu()
+    expect([s.page.state.loadStatus, s.page.state.accountBook.subAcctNo]).toEqual(['done', 'TL2026000123'])
   })
 
   it('opening shows the popup at once; the reload keeps it only while not tradable', async () => {

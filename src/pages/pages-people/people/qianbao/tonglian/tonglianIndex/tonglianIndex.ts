@@ -4,6 +4,7 @@ import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { describe } from '@/services/tip'
 import { readCardList, type DriverBank } from '@/components/BankItem/driverBank'
+import type { LoadStatus } from '@/components/LoadState/loadState'
 
 export const STATEMENT_ROUTE = '/pages-people/people/qianbao/tonglian/zhanghumingxi'
 export const CONTRACT_ROUTE = '/pages-people/people/qianbao/tonglian/qianyue'
@@ -96,6 +97,8 @@ export function createTonglianIndexPage(ctx: AppContext) {
     yzm: false,
     count: 0,
     qyUrl: '',
+    /** The account's first read: until it answers the page says it waits, or that it failed. */
+    loadStatus: 'loading' as LoadStatus,
   })
   let timer: ReturnType<typeof setInterval> | undefined
   let unloaded = false
@@ -107,9 +110,13 @@ export function createTonglianIndexPage(ctx: AppContext) {
   const noWallet = computed(() => sameValue(state.accountBook.st, 0))
   const editTitle = computed(() => (state.state === 0 || state.state === 2 ? '绑定' : '解绑') + '信息')
 
-  /** One request under the mask; refusals carry the server's message, failures nothing more. */
+  /**
+   * One request under the mask; refusals carry the server's message, failures nothing more. The
+   * mask is the shared loading mask, so the title bar's back arrow stays usable while it is up.
+   */
   async function send(method: 'get' | 'post', path: string, payload?: unknown): Promise<Answer> {
     state.busy++
+    const mask = ctx.$tip.hold('加载中...')
     try {
       const answer = method === 'get' ? await ctx.$http.get(P + path, { params: payload as Record<string, unknown> }) : await ctx.$http.post(P + path, payload)
       const body = answer?.data
@@ -121,6 +128,7 @@ export function createTonglianIndexPage(ctx: AppContext) {
       return { ok: false, failed: true }
     } finally {
       state.busy--
+      mask.close()
     }
   }
 
@@ -130,9 +138,15 @@ export function createTonglianIndexPage(ctx: AppContext) {
   const said = (a: { body: Record<string, unknown> }) => ctx.$tip.toast(text(a.body.message) || ctx.$t('t-331'))
 
   async function getZhanghu() {
+    if (state.loadStatus === 'error') state.loadStatus = 'loading'
     const a = await send('get', 'getAcccount')
     if (unloaded) return
-    if (!a.ok) return refusal(a)
+    if (!a.ok) {
+      // An account shown before stays; one never read is not drawn as an empty wallet.
+      if (state.loadStatus !== 'done') state.loadStatus = 'error'
+      return refusal(a)
+    }
+    state.loadStatus = 'done'
     const result = a.body.result
     if (!isRecord(result)) {
       state.accountBook = { st: 0 }
@@ -182,6 +196,7 @@ export function createTonglianIndexPage(ctx: AppContext) {
     if (!PHONE_PATTERN.test(phone)) return ctx.$tip.toast('请填写正确的手机号')
     state.yzmzt = true
     const a = await send('get', 'sendVerificationCode', { phone, verificationCodeType: type })
+    if (unloaded) return
     if (a.ok) {
       said(a)
       if (timer === undefined) {
