@@ -198,3 +198,28 @@ describe.each(wallets)('$name withdrawal left while its request is out', (w) => 
     expect(payoutDesk(t.ctx).takeReload(w.wallet)).toBe(false)
   })
 })
+
+describe.each(wallets)('$name withdrawal out when its driver signs out', (w) => {
+  it.each([
+    ['paid', () => ok(w.paid)],
+    ['lost', () => LOST],
+  ] as const)('%s: the next driver is neither held back nor told of it', async (_n, outcome) => {
+    const { t, answer } = await atWallet(w)
+    await w.withdraw(t)
+    await flush(20)
+    const desk = payoutDesk(t.ctx)
+    expect(desk.pending(w.wallet)).toBe(true)
+
+    t.ctx.signOut()
+    t.platform.storage.set('Access-Token', 'tok-2')
+    t.platform.storage.set('login_user_info', { ...LOGIN_USER, id: 'another-driver' })
+    expect(desk.pending(w.wallet)).toBe(false)
+    const told = t.platform.toast.messages.length
+    answer(outcome())
+    await flush(20)
+    await vi.advanceTimersByTimeAsync(3000)
+    // The HTTP client may still say the connection failed; the desk says nothing of the payout.
+    const after = t.platform.toast.messages.slice(told)
+    for (const text of [w.paidText, UNCONFIRMED, PENDING]) expect(after).not.toContain(text)
+  })
+})

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/services/context'
 import { createSendGuard } from '@/services/sendGuard'
+import { loginUserId } from '@/services/gateway'
 import { UNCONFIRMED_KEY, type PayoutOutcome } from './payoutOutcome'
 
 /** The wallets whose withdrawals the app sends itself. */
@@ -68,8 +69,18 @@ function createPayoutDesk(ctx: AppContext): PayoutDesk {
     }
   }
 
-  const tell = <A extends PayoutAnswer>(wallet: PayoutWallet, answer: A, sender: PayoutSender<A>) => {
+  // A withdrawal belongs to the account that sent it: a driver signed in after it on this phone
+  // is neither held back by it nor told its outcome.
+  const account = () => loginUserId(ctx) ?? ''
+  const keyOf = (wallet: PayoutWallet, who = account()) => `${wallet}:${who}`
+
+  const tell = <A extends PayoutAnswer>(wallet: PayoutWallet, answer: A, sender: PayoutSender<A>, who: string) => {
     const open = senders.delete(sender as PayoutSender<never>)
+    if (who !== account()) {
+      console.warn('[payout] answered after its account left:', answer.outcome)
+      stale.add(wallet)
+      return
+    }
     ctx.$tip.loaded()
     if (answer.outcome === 'paid') {
       ctx.$tip.toast(answer.message)
@@ -87,9 +98,10 @@ function createPayoutDesk(ctx: AppContext): PayoutDesk {
   }
 
   return {
-    pending: (wallet) => guard.busy(wallet),
+    pending: (wallet) => guard.busy(keyOf(wallet)),
     send(wallet, request, sender) {
-      return guard.run(wallet, async () => {
+      const who = account()
+      return guard.run(keyOf(wallet, who), async () => {
         senders.add(sender as PayoutSender<never>)
         let answer
         try {
@@ -98,7 +110,7 @@ function createPayoutDesk(ctx: AppContext): PayoutDesk {
           console.error('[payout] withdrawal not read', e)
           answer = { outcome: 'unknown', message: '' } as never
         }
-        tell(wallet, answer, sender)
+        tell(wallet, answer, sender, who)
         return answer
       })
     },
@@ -115,7 +127,7 @@ function createPayoutDesk(ctx: AppContext): PayoutDesk {
       return () => void set.delete(fn)
     },
     mayWithdraw(wallet) {
-      if (!guard.busy(wallet)) return true
+      if (!guard.busy(keyOf(wallet))) return true
       ctx.$tip.toast(ctx.$t(STILL_PROCESSING_KEY))
       return false
     },
