@@ -109,28 +109,31 @@ describe('start-up against the stand-in platform', () => {
   it('hands the focused field over with every key typed across the takeover, in order', async () => {
     await env.demo('reset', { body: {} })
     const hold = await holdAppCode()
-    const digits = Array.from({ length: 60 }, (_, i) => String(i % 10)).join('')
+    let typed = ''
     let typedAfterRelease = 0
     try {
       await openEarly({})
       await drawnLogin().locator('input[name="phone"]').tap()
       await env.page.keyboard.type('138')
       hold.release()
-      // One key at a time until the app has taken over, and a few more after.
+      // One key at a time until the app has taken over, however long that takes on this machine,
+      // and a few more after.
       let after = 0
-      for (const key of digits) {
+      for (let i = 0; after < 5; i++) {
         const copyThere = (await env.page.locator('[data-predrawn]').count()) > 0
         if (copyThere) typedAfterRelease++
         else after++
+        expect(i).toBeLessThan(3000)
+        const key = String(i % 10)
         await env.page.keyboard.press(key)
+        typed += key
       }
-      expect(after).toBeGreaterThan(0)
     } finally {
       await hold.done()
     }
     await takenOver()
     const phone = appLogin().locator('input[name="phone"]')
-    expect(await phone.inputValue()).toBe('138' + digits)
+    expect(await phone.inputValue()).toBe('138' + typed)
     expect(await phone.evaluate((el) => el === document.activeElement)).toBe(true)
     // Keys went to the drawn field after the code was let through, and none was lost on the way.
     expect(typedAfterRelease).toBeGreaterThan(0)
