@@ -9,6 +9,9 @@ function text(v: unknown): string {
   return ''
 }
 
+/** The guard key of a bill's 查看提现状态: one query per bill at a time. */
+export const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
+
 /** Whether a value counts as not there: absent, null or an empty text (0 is there). */
 export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')

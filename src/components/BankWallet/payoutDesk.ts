@@ -28,7 +28,8 @@ export interface PayoutDesk {
   /** A withdrawal of this wallet is out: neither answered nor given up on. */
   pending(wallet: PayoutWallet): boolean
   /**
-   * Sends one withdrawal of the wallet, unless one is already out (then resolves undefined).
+   * Sends one withdrawal of the wallet, unless one is already out (then the driver is told so and
+   * it resolves undefined).
    * The answer is told here whatever page shows by then; `sender` adds its own steps only while
    * it has not left.
    */
@@ -101,7 +102,14 @@ function createPayoutDesk(ctx: AppContext): PayoutDesk {
     pending: (wallet) => guard.busy(keyOf(wallet)),
     send(wallet, request, sender) {
       const who = account()
-      return guard.run(keyOf(wallet, who), async () => {
+      const key = keyOf(wallet, who)
+      if (guard.busy(key)) {
+        // The sending page has put up its mask: it comes down with the word why nothing was sent.
+        ctx.$tip.loaded()
+        ctx.$tip.toast(ctx.$t(STILL_PROCESSING_KEY))
+        return Promise.resolve(undefined)
+      }
+      return guard.run(key, async () => {
         senders.add(sender as PayoutSender<never>)
         let answer
         try {

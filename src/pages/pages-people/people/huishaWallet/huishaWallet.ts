@@ -3,7 +3,7 @@ import type { AppContext } from '@/services/context'
 import { createSendGuard } from '@/services/sendGuard'
 import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankWallet/walletHooks'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
-import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
+import { billKey, bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
 
 /** The msg a gateway puts on any code-0 answer; it says nothing about the sub-account. */
@@ -44,9 +44,6 @@ function text(v: unknown): string {
 }
 
 /** The Huishang Bank sub-account on the payment gateway, with the platform's bills and totals. */
-/** The guard key of a bill's 查看提现状态. */
-const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
-
 export function createHuishaWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const state = reactive({

@@ -5,7 +5,7 @@ import { bankWalletHooks, RELOAD_MARK } from '@/components/BankWallet/walletHook
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
-import { bankBillView, isBlank, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
+import { billKey, bankBillView, isBlank, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { copyWaybillNumber, createBankBills, loadBillTotals } from '@/components/BankWallet/bankBills'
 import { payoutDesk } from '@/components/BankWallet/payoutDesk'
 
@@ -54,9 +54,6 @@ export function digitsOnly(value: string): { value: string; rejected: boolean } 
   if (/^\d*$/.test(trimmed)) return { value: trimmed, rejected: false }
   return { value: trimmed.replace(/\D/g, ''), rejected: true }
 }
-
-/** The guard key of a bill's 查看提现状态. */
-const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
 
 export function createPinganWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)

@@ -6,7 +6,7 @@ import { describe } from '@/services/tip'
 import { createGateway, loginUserId, UTYPE, type Gateway } from '@/services/gateway'
 import { cardLabel, readCardList, type DriverBank } from '@/components/BankItem/driverBank'
 import { gatewayPayoutOutcome, leaveUnconfirmed, markWalletForReload } from '@/components/BankWallet/payoutOutcome'
-import { payoutDesk, STILL_PROCESSING_KEY, WRONG_AMOUNT_KEY, type PayoutSender } from '@/components/BankWallet/payoutDesk'
+import { payoutDesk, WRONG_AMOUNT_KEY, type PayoutSender } from '@/components/BankWallet/payoutDesk'
 import { createSendGuard } from '@/services/sendGuard'
 
 export const SMS_SECONDS = 120
@@ -404,9 +404,7 @@ export function createPinganWithdrawPage(ctx: AppContext, deps: { gateway?: Gate
       sender,
     )
     if (sent === undefined) {
-      // An earlier cash-out of this wallet is still out: this one is not sent.
-      ctx.$tip.loaded()
-      ctx.$tip.toast(t(STILL_PROCESSING_KEY))
+      // An earlier cash-out of this wallet is still out: this one is not sent, the desk has said why.
       state.sending = false
       showPop()
     }

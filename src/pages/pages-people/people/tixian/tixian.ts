@@ -6,7 +6,7 @@ import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { describe } from '@/services/tip'
 import { cardLabel, readCardList, readQueryRecord, type DriverBank } from '@/components/BankItem/driverBank'
 import { apiPayoutOutcome, leaveUnconfirmed } from '@/components/BankWallet/payoutOutcome'
-import { payoutDesk, STILL_PROCESSING_KEY, WRONG_AMOUNT_KEY, type PayoutAnswer, type PayoutSender } from '@/components/BankWallet/payoutDesk'
+import { payoutDesk, WRONG_AMOUNT_KEY, type PayoutAnswer, type PayoutSender } from '@/components/BankWallet/payoutDesk'
 
 export const BIND_CARD_ROUTE = '/pages-people/people/bdyinhangka'
 export const WITHDRAW_PASSWORD_ROUTE = '/pages-people/people/shezhi'
@@ -176,9 +176,7 @@ export function createWithdrawalPage(ctx: AppContext) {
       sender,
     )
     if (sent === undefined) {
-      // An earlier withdrawal of this wallet is still out: this one is not sent.
-      ctx.$tip.loaded()
-      ctx.$tip.toast(ctx.$t(STILL_PROCESSING_KEY))
+      // An earlier withdrawal of this wallet is still out: this one is not sent, the desk has said why.
       state.sending = false
       closeKeyboard()
     }

@@ -5,7 +5,7 @@ import { bankWalletHooks, openWithdrawal, RELOAD_MARK } from '@/components/BankW
 import { REQUEST_FAILED_TEXT } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createGateway, UTYPE, type Gateway } from '@/services/gateway'
-import { bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
+import { billKey, bankBillView, isBlank, isZero, plainNumber, type WalletBill } from '@/components/BankWallet/bankBill'
 import { copyWaybillNumber, createBankBills } from '@/components/BankWallet/bankBills'
 
 export const ZZ_CHANNEL = 10
@@ -37,9 +37,6 @@ function text(v: unknown): string {
 }
 
 /** The Bank of Zhengzhou wallet on the second bank gateway. */
-/** The guard key of a bill's 查看提现状态. */
-const billKey = (bill: WalletBill) => `state:${String(bill.id ?? bill.billId ?? '')}`
-
 export function createZzWalletPage(ctx: AppContext, deps: { gateway?: Gateway } = {}) {
   const gw = deps.gateway ?? createGateway(ctx)
   const state = reactive({
