@@ -9,6 +9,7 @@ import { pageLoaders } from '@/pages'
 import type { AppContext } from '@/services/context'
 import { createAppContext } from '@/services/startup'
 import { defineComponent } from 'vue'
+import type { HttpMethod, TransportOutcome } from '@/platform/transport'
 
 export interface TestApp {
   ctx: AppContext
@@ -77,4 +78,16 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 /** Lets pending promise callbacks (answers of fake requests) run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r))
+}
+
+/**
+ * Holds every request to `method path` until the returned `answer` is called; it then answers
+ * the held requests with status 200 and `data`. For showing what a page does while a send is out.
+ */
+export function holdAnswers(t: TestApp, method: HttpMethod, path: string | RegExp): (data: unknown) => void {
+  const held: ((outcome: TransportOutcome) => void)[] = []
+  t.platform.transport.on(method, path, () => new Promise<TransportOutcome>((r) => held.push(r)))
+  return (data) => {
+    for (const r of held.splice(0)) r({ answer: { statusCode: 200, data, cookies: [], url: '' } })
+  }
 }

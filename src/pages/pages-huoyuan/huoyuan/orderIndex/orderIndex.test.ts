@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { createTestApp, flush, holdAnswers, type TestApp } from '@/testing/context'
 import { mountDecimalField } from '@/components/DecimalField/testing'
 import { createOrderIndexPage, newCargoNotice, SYSTEM_MESSAGE_NOTICE, type OrderIndexPage } from './orderIndex'
 
@@ -411,13 +411,12 @@ describe('notices', () => {
     const ch = await channel()
     ch.serverSend(JSON.stringify('HY55,0'))
     await flush()
-    let answer: (v: { answer: { statusCode: number; data: unknown; cookies: string[]; url: string } }) => void = () => undefined
-    t.platform.transport.on('GET', 'api/wlhy/common/getOrderByNum', () => new Promise((r) => (answer = r)))
+    const answer = holdAnswers(t, 'GET', 'api/wlhy/common/getOrderByNum')
     const first = page.noticeClick()
     page.state.noticeShow = true
     await page.noticeClick()
     expect(requests('api/wlhy/common/getOrderByNum')).toHaveLength(2)
-    answer({ answer: { statusCode: 200, data: { success: true, message: '', result: { id: 'O55' } }, cookies: [], url: '' } })
+    answer({ success: true, message: '', result: { id: 'O55' } })
     await first
     await t.nav.idle()
     expect(t.nav.currentRoute()).toBe('pages/scan/scanjieguo')

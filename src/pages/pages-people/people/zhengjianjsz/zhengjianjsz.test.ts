@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { FakeMediaPicker } from '@/platform/media'
 import { fail, ok, type Result } from '@/platform/result'
 import type { UploadAnswer } from '@/platform/files'
-import { createTestApp, flush } from '@/testing/context'
+import { createTestApp, flush, holdAnswers } from '@/testing/context'
 import { createLicenceEditPage } from './zhengjianjsz'
 
 const USER = { id: 'u1', phone: '13800000000' }
@@ -182,14 +182,13 @@ describe('driving-licence editing: saving', () => {
 
   it('sends one save for two taps while the first is out, and shows the button busy meanwhile', async () => {
     const { t, page } = await setup()
-    let answer: (v: { answer: { statusCode: number; data: unknown; cookies: string[]; url: string } }) => void = () => undefined
-    t.platform.transport.on('POST', 'api/wlhy/driver/save', () => new Promise((r) => (answer = r)))
+    const answer = holdAnswers(t, 'POST', 'api/wlhy/driver/save')
     const first = page.xiayibu()
     await flush()
     expect(page.state.saving).toBe(true)
     await page.xiayibu()
     expect(t.platform.transport.find('POST', 'api/wlhy/driver/save')).toHaveLength(1)
-    answer({ answer: { statusCode: 200, data: { success: false, message: '已拦截' }, cookies: [], url: '' } })
+    answer({ success: false, message: '已拦截' })
     await first
     expect(page.state.saving).toBe(false)
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeMediaPicker } from '@/platform/media'
 import { ok } from '@/platform/result'
 import type { TransportOutcome } from '@/platform/transport'
-import { createTestApp, flush, type TestApp } from '@/testing/context'
+import { createTestApp, flush, holdAnswers, type TestApp } from '@/testing/context'
 import { cardModel } from '@/components/WaybillCard/waybillCard'
 import { canRevoke, createWaybillManagementPage } from './waybillManagement'
 
@@ -337,13 +337,12 @@ describe('notice bar', () => {
     t.platform.transport.ok('GET', 'api/wlhy/common/getOrderByNum', { success: true, result: { id: 'ORD 7', sendAddressName: '甲', receiveAddressName: '乙' } })
     page.onFrame(JSON.stringify('HY001,0'))
     await flush(10)
-    let answer: (v: TransportOutcome) => void = () => undefined
-    t.platform.transport.on('GET', 'api/wlhy/common/getOrderByNum', () => new Promise((r) => (answer = r)))
+    const answer = holdAnswers(t, 'GET', 'api/wlhy/common/getOrderByNum')
     page.noticeClick()
     page.state.notice.show = true
     page.noticeClick()
     expect(t.platform.transport.find('GET', 'api/wlhy/common/getOrderByNum')).toHaveLength(2)
-    answer({ answer: { statusCode: 200, data: { success: true, result: { id: 'ORD 7' } }, cookies: [], url: '' } })
+    answer({ success: true, result: { id: 'ORD 7' } })
     await flush(10)
     await t.nav.idle()
     expect(t.nav.top()!.rawQuery).toBe('msg=ORD%207&notFromScan=1')

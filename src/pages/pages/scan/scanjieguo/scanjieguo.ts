@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { Query } from '@/platform/runtime/url'
 import type { AppContext } from '@/services/context'
-import { readRows, REQUEST_FAILED_TEXT, serverMessage, type ApiResult } from '@/services/http'
+import { REQUEST_FAILED_TEXT, serverMessage, type ApiResult } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createSigning } from '@/components/SignDialog/signing'
-import { combinedStatus, type LoadStatus } from '@/components/LoadState/loadState'
+import type { LoadStatus } from '@/components/LoadState/loadState'
+import { createListLoads } from '@/components/LoadState/listLoads'
 import { prepareCards, preselectCard, type DriverBank } from './cards'
 import { baiduToGaode, baiduToWgs84, coordinate, jiSuanJuLi } from './geo'
 import { createSendGuard } from '@/services/sendGuard'
@@ -230,32 +231,13 @@ export function createScanjieguoPage(ctx: AppContext) {
     }
   }
 
-  function loadPlaces(key: PlaceList) {
-    state.placesStatus[key] = 'loading'
-    ctx.$http.get(PLACE_URLS[key], { params: { orderId: state.myFormData.orderId } }).then(
-      (answer) => {
-        if (!alive) return
-        const rows = readRows(answer)
-        if (rows) {
-          state[key] = rows as OrderAddress[]
-          state.placesStatus[key] = 'done'
-          return
-        }
-        state.placesStatus[key] = 'error'
-        ctx.$tip.toast(serverMessage(answer.data) ?? REQUEST_FAILED_TEXT)
-      },
-      (e) => {
-        if (!alive) return
-        state.placesStatus[key] = 'error'
-        ctx.$tip.error(e)
-      },
-    )
-  }
-
-  function getshoufadi() {
-    loadPlaces('hyOrderSendAddressList')
-    loadPlaces('hyOrderReceiveAddressList')
-  }
+  const places = createListLoads(ctx, {
+    urls: PLACE_URLS,
+    rows: state,
+    status: state.placesStatus,
+    params: () => ({ orderId: state.myFormData.orderId }),
+    open: () => alive,
+  })
 
   function chooseVehicle(car: Vehicle) {
     state.myFormData.vehicleId = car.id
@@ -380,7 +362,7 @@ export function createScanjieguoPage(ctx: AppContext) {
       void getOrderById(query.msg!)
       void getCarList()
       state.jjid = query.jjid ?? ''
-      getshoufadi()
+      places.loadAll()
       if (present(query.id)) state.id = query.id!
       state.st = query.st ?? ''
     },
@@ -400,16 +382,14 @@ export function createScanjieguoPage(ctx: AppContext) {
 
     /** Whether anything is drawn: not before the order with its loading place has arrived. */
     ready: () => present(state.orderxq.sendAddressName),
-    placesStatus: () => combinedStatus(state.placesStatus.hyOrderSendAddressList, state.placesStatus.hyOrderReceiveAddressList),
+    placesStatus: places.status,
     /** 重试 of the order that did not load. */
     retryOrder() {
       if (state.orderStatus !== 'error' || !state.myFormData.orderId) return
       void getOrderById(state.myFormData.orderId)
     },
     /** 重试 of the lists of extra places that failed. */
-    retryPlaces() {
-      for (const key of Object.keys(PLACE_URLS) as PlaceList[]) if (state.placesStatus[key] === 'error') loadPlaces(key)
-    },
+    retryPlaces: places.retry,
     openVehiclePicker: () => (state.cheShow = true),
     openCardPicker: () => (state.yinShow = true),
     closePickers() {

@@ -4,11 +4,12 @@ import { authImgPath } from '@/config'
 import type { Query } from '@/platform/runtime/url'
 import { PhotoList, pickAndUpload } from '@/components/PhotoUploader/photoList'
 import type { AppContext } from '@/services/context'
-import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, readRows, type ApiBody } from '@/services/http'
+import { REQUEST_FAILED_TEXT, type AnswerRecord, readApiResult, type ApiBody } from '@/services/http'
 import { sameValue } from '@/services/sameValue'
 import { createSendGuard } from '@/services/sendGuard'
 import { storedFileUrl } from '@/services/upload'
-import { combinedStatus, type LoadStatus } from '@/components/LoadState/loadState'
+import type { LoadStatus } from '@/components/LoadState/loadState'
+import { createListLoads } from '@/components/LoadState/listLoads'
 import { hasPermisions, makeCall, requestPermisions } from '@/util/permissions'
 import { editModeOf, freightUnitKey, scenePhotoRequired, splitPaths, statusView, WEIGHT_MESSAGES, weightMessage, type DetailAction } from './rules'
 
@@ -130,34 +131,15 @@ export function createWaybillDetailPage(ctx: AppContext) {
     )
   }
 
-  function loadAddresses(into: PlaceList) {
-    state.placesStatus[into] = 'loading'
-    ctx.$http.get(PLACE_URLS[into], { params: { shippingId: state.yundanxq.id ?? '' } }).then(
-      (answer) => {
-        if (unloaded) return
-        const rows = readRows(answer)
-        if (rows) {
-          state[into] = rows
-          state.placesStatus[into] = 'done'
-          return
-        }
-        state.placesStatus[into] = 'error'
-        ctx.$tip.toast(readApiResult(answer).message ?? REQUEST_FAILED_TEXT)
-      },
-      (failed) => {
-        if (unloaded) return
-        state.placesStatus[into] = 'error'
-        ctx.$tip.error(failed)
-      },
-    )
-  }
-
-  const placesStatus = computed(() => combinedStatus(state.placesStatus.hyOrderSendAddressList, state.placesStatus.hyOrderReceiveAddressList))
-
-  /** 重试: asks again for the lists that failed. */
-  function retryPlaces() {
-    for (const list of Object.keys(PLACE_URLS) as PlaceList[]) if (state.placesStatus[list] === 'error') loadAddresses(list)
-  }
+  const places = createListLoads(ctx, {
+    urls: PLACE_URLS,
+    rows: state,
+    status: state.placesStatus,
+    params: () => ({ shippingId: state.yundanxq.id ?? '' }),
+    open: () => !unloaded,
+  })
+  const placesStatus = computed(places.status)
+  const retryPlaces = places.retry
 
   function showStoredPictures(record: ShippingNote) {
     const docs1 = splitPaths(record.imgLoading)
@@ -187,8 +169,7 @@ export function createWaybillDetailPage(ctx: AppContext) {
 
     if (sameValue(record.alctIdentification, 1)) state.scenePhoto = 1
     else loadCompanyRule(record.companyId)
-    loadAddresses('hyOrderSendAddressList')
-    loadAddresses('hyOrderReceiveAddressList')
+    places.loadAll()
     void getpeizhi()
     showStoredPictures(record)
   }
