@@ -159,6 +159,12 @@ export function failureCode(answer: (Partial<TransportAnswer> & { status?: unkno
   return code
 }
 
+/** Whether the HTTP client passes over this failed answer in silence (404, 504): its caller must say it. */
+export function isUnsaidFailure(answer: (Partial<TransportAnswer> & { status?: unknown }) | undefined): boolean {
+  const code = failureCode(answer)
+  return sameValue(code, 404) || sameValue(code, 504)
+}
+
 /** The value of the server cookie, when the first Set-Cookie is ours. Later cookies are not looked at. */
 export function capturedCookie(cookies: unknown): string | undefined {
   if (!Array.isArray(cookies) || typeof cookies[0] !== 'string') return undefined
@@ -256,7 +262,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     // An outside host's 401 says nothing about the platform login.
     if (is(401) && ours) expireLogin()
     else if (is(403)) safely('tip.error', () => deps.tip.error(deps.t('t-472')))
-    else if (is(404) || is(504)) return
+    else if (isUnsaidFailure(answer)) return
     else if (is(500)) safely('tip.error', () => deps.tip.error(serverMessage(body) ?? REQUEST_FAILED_TEXT))
     else {
       const message = serverMessage(body) ?? (answer ? REQUEST_FAILED_TEXT : NO_ANSWER_TEXT)
